@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+import type { ClientSettings, ShellBridge } from '@shared/bridge'
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare global {
+  interface Window {
+    shellBridge?: ShellBridge
+    clientSettings?: ClientSettings
+  }
+}
+
+export {}
