@@ -43,6 +43,8 @@ export interface ShellContext {
   emitTo<E extends EventName>(win: HostWindow | null, event: E, ...values: ShellEvents[E]): void
   /** The run-mode write, called at the end of every receiver detection. */
   setRunMode(deviceChange: boolean, init: boolean): void
+  /** Quits the way quitApplication does (windows closed, receiver released); the self-update's last step. */
+  quit?(): void
 }
 
 export function windowExists(win: HostWindow | null | undefined): win is HostWindow {

@@ -4,6 +4,7 @@ import type { HidDevice, HidDeviceInfo, HidPort } from './ports'
 export class FakeHidDevice implements HidDevice {
   written: number[][] = []
   closed = false
+  closeCalls = 0
   failWrites = false
   private dataHandlers: ((report: number[]) => void)[] = []
   private errorHandlers: ((error: unknown) => void)[] = []
@@ -15,7 +16,10 @@ export class FakeHidDevice implements HidDevice {
     if (this.closed || this.failWrites) throw new Error('write failed')
     this.written.push([...report])
   }
-  async close() { this.closed = true }
+  async close() {
+    this.closeCalls++
+    this.closed = true
+  }
   emitReport(report: number[]) { for (const h of this.dataHandlers) h([...report]) }
   emitError(error: unknown) { for (const h of this.errorHandlers) h(error) }
 }

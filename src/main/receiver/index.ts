@@ -1,14 +1,139 @@
+// The clicker receiver: probed on every request, one handle held while present, every input report
+// forwarded to the listening windows, command frames written as feature reports.
 import type { ShellContext } from '../context'
+import { windowExists } from '../context'
+import type { HidDevice } from '../platform/ports'
 import type { ReceiverLink } from '../services'
 
-// Placeholder until the receiver link lands: no receiver, every detection still ends in the run-mode write.
+export const RECEIVER_VENDOR_ID = 0x0c45
+export const RECEIVER_PRODUCT_ID = 0x7111
+
+const UNLIMITED_STARS_ON = 10
+const UNLIMITED_STARS_OFF = 11
+
+/** One outgoing command as bytes: a number as its low eight bits, anything else as 0x00. */
+export function toCommandBytes(command: unknown): number[] | null {
+  if (!Array.isArray(command) || command.length === 0) return null
+  return command.map((b) => (typeof b === 'number' && Number.isFinite(b) ? b & 0xff : 0))
+}
+
+/** While the star channel counts, only its own on and off commands may reach the receiver. */
+export function passesStarChannelFilter(bytes: number[]): boolean {
+  return bytes[2] === UNLIMITED_STARS_ON || bytes[2] === UNLIMITED_STARS_OFF
+}
+
 export function createReceiverLink(ctx: ShellContext): ReceiverLink {
-  return {
-    async detect(init = false) {
-      ctx.setRunMode(false, init)
-    },
-    isOpen: () => false,
-    send() {},
-    close() {},
+  const hid = ctx.ports.hid
+  let held: HidDevice | null = null
+  // The presence last recorded by a detection. A handle dropped after a read or write error leaves it
+  // at 1, so the next successful probe reopens the receiver without announcing a change.
+  let recorded: 1 | 2 = 2
+  // Bumped by close(): a detection that was under way must not keep what it opens afterwards.
+  let generation = 0
+  let chain: Promise<void> = Promise.resolve()
+  let pending: { init: boolean; done: Promise<void> } | null = null
+  const closing = new WeakSet<HidDevice>()
+
+  function closeOnce(device: HidDevice): void {
+    if (closing.has(device)) return
+    closing.add(device)
+    device.close().catch((error) => console.warn('receiver: close failed:', errorText(error)))
   }
+
+  /** Let go of a broken handle. Never closed inside the HID read callback: that can deadlock the reader. */
+  function drop(device: HidDevice, why: string): void {
+    if (held !== device) return
+    held = null
+    console.warn(`receiver: ${why}; released until the next probe`)
+    setImmediate(() => closeOnce(device))
+  }
+
+  function attach(device: HidDevice): void {
+    device.onData((report) => {
+      if (held !== device) return
+      forward(Array.from(report, (b) => b & 0xff))
+    })
+    device.onError((error) => drop(device, `read failed (${errorText(error)})`))
+  }
+
+  function forward(report: number[]): void {
+    const { mainWindow, guideWindow, floatingWindow } = ctx.windows
+    // Fixed order: main, splash, star channel. The toolbars never hear reports.
+    for (const win of [mainWindow, guideWindow, floatingWindow]) {
+      if (windowExists(win)) ctx.emitTo(win, 'onReceiverReport', [...report])
+    }
+  }
+
+  async function detectOnce(init: boolean): Promise<void> {
+    const before = recorded
+    const startedIn = generation
+    let present = false
+    try {
+      const probe = await hid.open(RECEIVER_VENDOR_ID, RECEIVER_PRODUCT_ID)
+      closeOnce(probe)
+      if (!held) {
+        const device = await hid.open(RECEIVER_VENDOR_ID, RECEIVER_PRODUCT_ID)
+        if (generation !== startedIn) {
+          closeOnce(device)
+          return
+        }
+        attach(device)
+        held = device
+      }
+      present = true
+    } catch {
+      present = false
+    }
+    if (!present && held) {
+      const device = held
+      held = null
+      closeOnce(device)
+    }
+    recorded = present ? 1 : 2
+    try {
+      ctx.setRunMode(before !== recorded, init)
+    } catch (error) {
+      console.error('receiver: run-mode write failed:', errorText(error))
+    }
+  }
+
+  return {
+    // Detections run one at a time; requests that come while one waits are folded into it.
+    detect(init = false) {
+      if (pending) {
+        pending.init ||= init
+        return pending.done
+      }
+      const entry: { init: boolean; done: Promise<void> } = { init, done: Promise.resolve() }
+      entry.done = chain.then(() => {
+        pending = null
+        return detectOnce(entry.init)
+      })
+      pending = entry
+      chain = entry.done.catch(() => {})
+      return entry.done
+    },
+
+    isOpen: () => held !== null,
+
+    send(command) {
+      const bytes = toCommandBytes(command)
+      const device = held
+      if (!bytes || !device) return
+      if (windowExists(ctx.windows.floatingWindow) && !passesStarChannelFilter(bytes)) return
+      device.sendFeatureReport(bytes).catch((error) => drop(device, `write failed (${errorText(error)})`))
+    },
+
+    close() {
+      generation++
+      const device = held
+      held = null
+      recorded = 2
+      if (device) closeOnce(device)
+    },
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeShell } from '../platform/fakeShellContext'
+import { createReceiverLink, toCommandBytes } from './index'
+
+const tick = () => new Promise((r) => setImmediate(r))
+
+function setup(present: boolean) {
+  const shell = createFakeShell()
+  shell.hid.present = present
+  const receiver = createReceiverLink(shell.ctx)
+  shell.ctx.services = { receiver } as never
+  return { shell, receiver }
+}
+
+const frame = (command: number) => [0x00, 0xff, command, 0x07, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xbb]
+
+describe('receiver detection', () => {
+  it('records runMode 2 at a start without a receiver and drops commands', async () => {
+    const { shell, receiver } = setup(false)
+    await receiver.detect(true)
+    expect(shell.runModeCalls).toEqual([{ deviceChange: false, init: true, open: false }])
+    expect(receiver.isOpen()).toBe(false)
+    receiver.send(frame(13))
+    expect(shell.hid.opened).toHaveLength(0)
+  })
+
+  it('holds one handle while probes keep succeeding, and writes nothing more', async () => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    expect(shell.runModeCalls).toEqual([{ deviceChange: true, init: true, open: true }])
+    for (let i = 0; i < 5; i++) await receiver.detect(false)
+    await tick()
+    const open = shell.hid.opened.filter((d) => !d.closed)
+    expect(open).toHaveLength(1)
+    expect(shell.hid.opened).toHaveLength(1 + 6) // one held, one probe per detection
+    expect(shell.runModeCalls.slice(1).every((c) => !c.deviceChange && !c.init)).toBe(true)
+  })
+
+  it('folds probes that arrive while one waits into that one, keeping the start flag', async () => {
+    const { shell, receiver } = setup(true)
+    await Promise.all([receiver.detect(false), receiver.detect(false), receiver.detect(true), receiver.detect(false)])
+    expect(shell.hid.opened.filter((d) => !d.closed)).toHaveLength(1)
+    expect(shell.runModeCalls.map((c) => c.init)).toEqual([true])
+    const running = receiver.detect(false)
+    await Promise.resolve()
+    await Promise.resolve()
+    await Promise.all([running, receiver.detect(false), receiver.detect(false)])
+    expect(shell.runModeCalls).toHaveLength(3)
+  })
+
+  it('follows plug and unplug with a run-mode write each time', async () => {
+    const { shell, receiver } = setup(false)
+    await receiver.detect(true)
+    shell.hid.present = true
+    await receiver.detect(false)
+    expect(shell.runModeCalls.at(-1)).toEqual({ deviceChange: true, init: false, open: true })
+    const held = shell.hid.current()!
+    shell.hid.present = false
+    await receiver.detect(false)
+    expect(shell.runModeCalls.at(-1)).toEqual({ deviceChange: true, init: false, open: false })
+    await tick()
+    expect(held.closeCalls).toBe(1)
+    receiver.send(frame(4))
+    expect(held.written).toEqual([])
+  })
+})
+
+describe('report forwarding', () => {
+  it('pushes every report to main, splash and star channel in that order, never to a toolbar', async () => {
+    const { shell, receiver } = setup(true)
+    const order: string[] = []
+    const wins = (['main', 'guide', 'floating', 'toolbar2L', 'toolbar2R', 'toolbar'] as const).map((k) => {
+      const w = shell.open(k)
+      const send = w.send.bind(w)
+      w.send = ((event: never, ...values: never[]) => { order.push(k); send(event, ...values) }) as never
+      return w
+    })
+    await receiver.detect(true)
+    shell.hid.current()!.emitReport([0x00, 0x02, 0x00, 0x07, 0x41, 0x1c])
+    expect(order).toEqual(['main', 'guide', 'floating'])
+    expect(wins[0].heardOf('onReceiverReport')).toEqual([[[0x00, 0x02, 0x00, 0x07, 0x41, 0x1c]]])
+    for (const w of wins.slice(3)) expect(w.heard).toEqual([])
+  })
+
+  it('skips a destroyed star channel', async () => {
+    const { shell, receiver } = setup(true)
+    const main = shell.open('main')
+    const floating = shell.open('floating')
+    floating.close()
+    await receiver.detect(true)
+    shell.hid.current()!.emitReport([1, 2, 3])
+    expect(main.heard).toHaveLength(1)
+    expect(floating.heard).toEqual([])
+  })
+})
+
+describe('command write', () => {
+  it.each([
+    { given: [0, 0xff, 13, 0xbb], written: [0, 0xff, 13, 0xbb] },
+    { given: [256, -1, 'x', 3.7, null, 0x1ff], written: [0, 255, 0, 3, 0, 0xff] },
+  ])('writes $given as one feature report $written', async ({ given, written }) => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    receiver.send(given as number[])
+    expect(shell.hid.current()!.written).toEqual([written])
+  })
+
+  it.each([undefined, null, 'FF 0D BB', {}, []])('ignores a command that is not a byte sequence: %j', async (given) => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    receiver.send(given as never)
+    expect(shell.hid.current()!.written).toEqual([])
+    expect(toCommandBytes(given)).toBeNull()
+  })
+
+  it('lets only commands 10 and 11 through while the star channel exists', async () => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    const floating = shell.open('floating')
+    for (const c of [13, 12, 4, 10, 231, 11]) receiver.send(frame(c))
+    receiver.send([0, 0xff]) // too short to carry a command number
+    const device = shell.hid.current()!
+    expect(device.written.map((f) => f[2])).toEqual([10, 11])
+    floating.close()
+    for (const c of [13, 12, 4]) receiver.send(frame(c))
+    expect(device.written.map((f) => f[2])).toEqual([10, 11, 13, 12, 4])
+  })
+})
+
+describe('faults', () => {
+  it('survives an unplug in the middle of a round: closed once, outside the read callback', async () => {
+    const { shell, receiver } = setup(true)
+    shell.open('main')
+    await receiver.detect(true)
+    const held = shell.hid.current()!
+    receiver.send(frame(4))
+    held.emitReport([0, 4, 0, 7, 0x41, 1])
+    shell.hid.unplug() // the reader fails with the device gone
+    expect(held.closeCalls).toBe(0)
+    expect(receiver.isOpen()).toBe(false)
+    receiver.send(frame(4)) // dropped, no throw
+    await tick()
+    expect(held.closeCalls).toBe(1)
+    held.emitError(new Error('again'))
+    await tick()
+    expect(held.closeCalls).toBe(1)
+    await receiver.detect(false)
+    expect(shell.runModeCalls.at(-1)).toEqual({ deviceChange: true, init: false, open: false })
+  })
+
+  it('reopens after a read error when the receiver is back at the next probe, without a presence change', async () => {
+    const { shell, receiver } = setup(true)
+    const main = shell.open('main')
+    await receiver.detect(true)
+    const first = shell.hid.current()!
+    first.emitError(new Error('transient'))
+    await tick()
+    await receiver.detect(false)
+    expect(shell.runModeCalls.at(-1)).toEqual({ deviceChange: false, init: false, open: true })
+    const second = shell.hid.current()!
+    expect(second).not.toBe(first)
+    first.emitReport([9]) // a late report of the dropped handle is not forwarded
+    second.emitReport([1])
+    expect(main.heardOf('onReceiverReport')).toEqual([[[1]]])
+  })
+
+  it('drops the handle after a failed write and finds the receiver again at the next probe', async () => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    const held = shell.hid.current()!
+    held.failWrites = true
+    receiver.send(frame(13))
+    await tick()
+    await tick()
+    expect(receiver.isOpen()).toBe(false)
+    expect(held.closeCalls).toBe(1)
+    await receiver.detect(false)
+    expect(receiver.isOpen()).toBe(true)
+    receiver.send(frame(13))
+    expect(shell.hid.current()!.written).toEqual([frame(13)])
+  })
+
+  it('close releases the held receiver once', async () => {
+    const { shell, receiver } = setup(true)
+    await receiver.detect(true)
+    const held = shell.hid.current()!
+    receiver.close()
+    receiver.close()
+    await tick()
+    expect(held.closeCalls).toBe(1)
+    expect(receiver.isOpen()).toBe(false)
+  })
+})
