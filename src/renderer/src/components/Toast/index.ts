@@ -1,0 +1,1 @@
+export { default as PromptMsg } from './PromptMsg.vue'
