@@ -1,0 +1,115 @@
+// Simulated clickers of the demo class (--auto): they answer each round as real ones would.
+import { makeClickers } from '../server/fixture/students'
+import { buildReport, mutedSlots, type CommandFrame } from './report'
+
+/** Round commands and how a clicker's key is chosen for each. */
+const ROUND_KEYS: Record<number, (random: () => number) => number> = {
+  0x01: () => 0, // sign-in
+  0x02: () => 1, // quick answer
+  0x03: (r) => 1 + Math.floor(r() * 2), // true / false
+  0x04: (r) => 1 + Math.floor(r() * 4), // A..D
+  0x05: () => 1, // add star
+  0x06: () => 1, // remove star
+  0xe7: (r) => 1 + Math.floor(r() * 15), // a set of A..D, never empty
+}
+const UNLIMITED_ON = 0x0a
+const UNLIMITED_OFF = 0x0b
+const MUTE = 0x0c
+const RESET = 0x0d
+const INSPECTION = 0xe1
+const VOLTAGE = 0xe6
+
+export interface ClickerOptions {
+  random?: () => number
+  /** Share of clickers that answer a round (0..1). */
+  answerRate?: number
+  /** Clicker numbers; by default the 40 bound to the demo class's students. */
+  clickers?: number[]
+}
+
+export class AutoClickers {
+  private timers = new Set<NodeJS.Timeout>()
+  private stars: NodeJS.Timeout | null = null
+  private muted = new Set<number>()
+  private readonly random: () => number
+  private readonly answerRate: number
+  readonly clickers: number[]
+
+  constructor(private readonly emit: (report: number[]) => void, options: ClickerOptions = {}) {
+    this.random = options.random ?? Math.random
+    this.answerRate = options.answerRate ?? 0.85
+    this.clickers = options.clickers ?? makeClickers().slice(0, 40).map((c) => Number.parseInt(c.equipmentNumber, 16))
+  }
+
+  private later(ms: number, report: number[]): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      this.emit(report)
+    }, ms)
+    this.timers.add(timer)
+  }
+
+  private between(lo: number, hi: number): number {
+    return Math.round(lo + this.random() * Math.max(0, hi - lo))
+  }
+
+  private free(): number[] {
+    return this.clickers.filter((c) => !this.muted.has(c))
+  }
+
+  /** Stops every pending answer and the unlimited-star presses. */
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    if (this.stars) clearInterval(this.stars)
+    this.stars = null
+  }
+
+  onFrame(frame: CommandFrame): void {
+    const { command } = frame
+    if (command === RESET) {
+      this.stop()
+      return
+    }
+    if (command === MUTE) {
+      this.muted = mutedSlots(frame)
+      return
+    }
+    if (command === UNLIMITED_ON) {
+      this.stop()
+      this.stars = setInterval(() => {
+        const free = this.free()
+        if (free.length === 0) return
+        const clicker = free[Math.floor(this.random() * free.length)]
+        this.emit(buildReport(UNLIMITED_ON, 0, 1, clicker))
+      }, 350)
+      return
+    }
+    if (command === UNLIMITED_OFF) {
+      this.stop()
+      return
+    }
+    if (command === INSPECTION) {
+      for (const c of this.clickers) if (this.random() < 0.95) this.later(this.between(200, 2000), buildReport(INSPECTION, 0, 0, c))
+      return
+    }
+    if (command === VOLTAGE) {
+      for (const c of this.clickers) {
+        const battery = this.between(3300, 4200)
+        this.later(this.between(200, 3000), buildReport(VOLTAGE, battery, 0, c))
+        // some clickers answer twice; the client keeps the first
+        if (this.random() < 0.1) this.later(this.between(3100, 4000), buildReport(VOLTAGE, battery - 20, 0, c))
+      }
+      return
+    }
+    const key = ROUND_KEYS[command]
+    if (!key) return
+    this.stop()
+    const window = Math.max(1, frame.param || 7) * 1000
+    for (const c of this.free()) {
+      if (this.random() >= this.answerRate) continue
+      const ms = this.between(300, Math.max(400, window * 0.9))
+      this.later(ms, buildReport(command, ms, key(this.random), c))
+    }
+  }
+}
