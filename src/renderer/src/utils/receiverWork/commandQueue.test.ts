@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiReply } from '@/api'
+import { createCollector } from './collector'
+import { createCommandQueue, type CommandQueueOptions } from './commandQueue'
+
+const hex = (frame: number[]) => frame.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
+const bytes = (text: string) => text.split(' ').map((t) => parseInt(t, 16))
+const TEN = '00 00 00 00 00 00 00 00 00 00'
+
+const accepted = (result?: unknown): ApiReply => ({ ok: true, replied: true, status: 200, body: { code: 0, result }, msg: '', result })
+const refused: ApiReply = { ok: false, replied: true, status: 200, body: { code: 1, msg: 'no' }, code: 1, msg: 'no' }
+const noReply: ApiReply = { ok: false, replied: false, status: 0, body: undefined, msg: '' }
+
+interface Call {
+  at: number
+  body: Record<string, unknown>
+}
+
+function setup(lists: unknown[][], saveReplies: ApiReply[] = []) {
+  const fetched: Call[] = []
+  const saved: Call[] = []
+  const sent: { at: number; hex: string }[] = []
+  const start = Date.now()
+  const api: CommandQueueOptions['api'] = {
+    executeList: vi.fn(async (body?: Record<string, unknown>) => {
+      fetched.push({ at: Date.now() - start, body: body! })
+      const list = lists.shift()
+      return list === undefined ? noReply : accepted(list)
+    }) as never,
+    saveCommand: vi.fn(async (body?: Record<string, unknown>) => {
+      saved.push({ at: Date.now() - start, body: body! })
+      return saveReplies.shift() ?? accepted()
+    }) as never,
+  }
+  const collector = createCollector()
+  const queue = createCommandQueue({ api, collector, send: (f) => sent.push({ at: Date.now() - start, hex: hex(f) }) })
+  return { queue, collector, fetched, saved, sent }
+}
+
+const MIN10 = 600_000
+
+let errors: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  localStorage.setItem('classId', 'c-9')
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  errors.mockRestore()
+})
+
+describe('command queue timeline', () => {
+  it('fetches first at 10 minutes, sends the lowest id, reports 8000 ms later and removes it on acceptance', async () => {
+    const { queue, collector, fetched, saved, sent } = setup([
+      [
+        { id: 7, content: 'FF 02 00 07 BB' },
+        { id: 3, content: 'FF 01 00 05 BB' },
+      ],
+      [],
+    ])
+    queue.start()
+    await vi.advanceTimersByTimeAsync(MIN10 - 1)
+    expect(fetched).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetched).toEqual([{ at: MIN10, body: { classId: 'c-9' } }])
+    expect(sent).toEqual([{ at: MIN10, hex: `00 FF 01 00 05 BB ${TEN}` }])
+    expect(queue.commandList.get('3')).toMatchObject({ request: true, finish: false })
+
+    // sign-in replies during the 8 s window are reported; one of another command is not
+    collector.collect(bytes('FF 01 00 10 00 24 00 00 00 BB 00'))
+    collector.collect(bytes('FF 02 0B B8 01 25 00 00 00 BB 00'))
+    collector.collect(bytes('FF 01 01 00 00 0A 00 00 00 BB 00'))
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(saved).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(saved).toEqual([
+      {
+        at: MIN10 + 8000,
+        body: {
+          classId: 'c-9',
+          id: '3',
+          resultList: [
+            { content: 'FF 01 00 10 00 24 00 00 00 BB 00 ', elapsedTime: 16 },
+            { content: 'FF 01 01 00 00 0A 00 00 00 BB 00 ', elapsedTime: 256 },
+          ],
+        },
+      },
+    ])
+    expect(queue.commandList.has('3')).toBe(false)
+    expect(collector.list(1)).toHaveLength(0)
+
+    // command 7 waits for the next fetch, although 3 was accepted long before
+    await vi.advanceTimersByTimeAsync(MIN10 - 8001)
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetched).toHaveLength(2)
+    expect(sent[1]).toEqual({ at: 2 * MIN10, hex: `00 FF 02 00 07 BB ${TEN}` })
+  })
+
+  it('keeps one command in flight: a fetch during the report window only adds commands', async () => {
+    const { queue, fetched, sent } = setup([[{ id: 1, content: 'FF E0 0F 13 BB' }], [{ id: 2, content: 'FF 0D 00 00 BB' }]])
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(4000)
+    await queue.executeList()
+    expect(fetched).toHaveLength(2)
+    expect(sent).toHaveLength(1)
+    expect([...queue.commandList.keys()]).toEqual(['1', '2'])
+  })
+
+  it('releases a command whose report was refused; it goes again after a later fetch, behind untried ones', async () => {
+    const { queue, saved, sent } = setup(
+      [
+        [
+          { id: 3, content: 'FF E0 0F 13 BB' },
+          { id: 7, content: 'FF 0D 00 00 BB' },
+        ],
+        [{ id: 3, content: 'FF E0 0F 13 BB' }],
+        [],
+      ],
+      [refused, accepted(), accepted()],
+    )
+    queue.start()
+    await vi.advanceTimersByTimeAsync(MIN10 + 8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3'])
+    expect(queue.commandList.get('3')).toMatchObject({ request: false, finish: false, failures: 1 })
+
+    // the next fetch lists 3 again: the untried 7 goes first, then 3 at the fetch after
+    await vi.advanceTimersByTimeAsync(MIN10)
+    expect(sent.map((s) => s.hex.slice(0, 8))).toEqual(['00 FF E0', '00 FF 0D'])
+    await vi.advanceTimersByTimeAsync(MIN10)
+    expect(sent.map((s) => s.hex.slice(0, 8))).toEqual(['00 FF E0', '00 FF 0D', '00 FF E0'])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3', '7', '3'])
+    expect(queue.commandList.size).toBe(0)
+  })
+
+  it('releases a command whose report got no reply', async () => {
+    const { queue } = setup([[{ id: 'a', content: 'FF E0 0F 13 BB' }]], [noReply])
+    await queue.executeList()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(queue.commandList.get('a')).toMatchObject({ request: false, failures: 1 })
+  })
+
+  it('never sends a refused command text and goes on to the next one in the same dispatch', async () => {
+    const { queue, sent, saved } = setup([
+      [
+        { id: 1, content: 'FF E0  0F 13 BB' },
+        { id: 2, content: 'FF E0 0F 13 12C BB' },
+        { id: 3, content: 'FF' },
+        { id: 4, content: null },
+        { id: 5, content: 'FF 0D 00 00 BB' },
+      ],
+    ])
+    await queue.executeList()
+    expect(sent.map((s) => s.hex)).toEqual([`00 FF 0D 00 00 BB ${TEN}`])
+    expect([1, 2, 3, 4].map((id) => queue.commandList.get(String(id))!.invalid)).toEqual([true, true, true, true])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['5'])
+  })
+
+  it('reports a command without a collector entry with an empty list, and the queue goes on', async () => {
+    const { queue, saved, sent } = setup([[{ id: 13, content: 'FF 0D 00 00 BB' }]])
+    await queue.executeList()
+    expect(sent[0].hex).toHaveLength(16 * 3 - 1)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved[0].body).toEqual({ classId: 'c-9', id: '13', resultList: [] })
+  })
+
+  it('empties the collector list when its command is sent', async () => {
+    const { queue, collector, saved } = setup([[{ id: 1, content: 'FF 02 00 07 BB' }]])
+    collector.collect(bytes('FF 02 00 01 00 01 00 00 00 BB 00'))
+    await queue.executeList()
+    collector.collect(bytes('FF 02 00 02 00 02 00 00 00 BB 00'))
+    await vi.advanceTimersByTimeAsync(8000)
+    expect((saved[0].body.resultList as unknown[]).length).toBe(1)
+  })
+
+  it.each([
+    ['a refused fetch', { ok: false, replied: true, status: 500, body: {}, msg: '' }],
+    ['no reply', noReply],
+    ['a null result', accepted(null)],
+    ['a result that is not a list', accepted({ id: 1 })],
+  ])('%s changes nothing', async (_name, reply) => {
+    const sent: number[][] = []
+    const api = { executeList: vi.fn(async () => reply), saveCommand: vi.fn() }
+    const q = createCommandQueue({ api: api as never, collector: createCollector(), send: (f) => sent.push(f) })
+    await q.executeList()
+    expect(q.commandList.size).toBe(0)
+    expect(sent).toHaveLength(0)
+    expect(api.saveCommand).not.toHaveBeenCalled()
+  })
+
+  it('orders whole-number ids first, ascending, then the rest as first listed; reports ids as text', async () => {
+    const { queue } = setup([
+      [
+        { id: 'x', content: 'FF 0D 00 00 BB' },
+        { id: 10, content: 'FF 0D 00 00 BB' },
+        { id: '2', content: 'FF 0D 00 00 BB' },
+        { id: '02', content: 'FF 0D 00 00 BB' },
+        { id: 4294967295, content: 'FF 0D 00 00 BB' },
+        { id: 0, content: 'FF 0D 00 00 BB' },
+        { id: { bad: true }, content: 'FF 0D 00 00 BB' },
+      ],
+    ])
+    await queue.executeList()
+    expect(queue.ordered().map((c) => String(c.id))).toEqual(['0', '2', '10', 'x', '02', '4294967295'])
+    expect(queue.commandList.get('0')!.request).toBe(true)
+  })
+
+  it('leaves already queued commands untouched and queues a removed id anew', async () => {
+    const { queue, sent } = setup([[{ id: 1, content: 'FF 0D 00 00 BB' }], [{ id: 1, content: 'FF E0 0F 13 BB' }], [{ id: 1, content: 'FF E0 0F 13 BB' }]])
+    await queue.executeList()
+    await queue.executeList()
+    expect(queue.commandList.get('1')).toMatchObject({ content: 'FF 0D 00 00 BB', request: true })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(queue.commandList.size).toBe(0)
+    await queue.executeList()
+    expect(sent.map((s) => s.hex.slice(0, 8))).toEqual(['00 FF 0D', '00 FF E0'])
+  })
+
+  it('sends classId null when none is stored', async () => {
+    localStorage.removeItem('classId')
+    const { queue, fetched, saved } = setup([[{ id: 1, content: 'FF 0D 00 00 BB' }]])
+    await queue.executeList()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(fetched[0].body).toEqual({ classId: null })
+    expect(saved[0].body.classId).toBeNull()
+  })
+})

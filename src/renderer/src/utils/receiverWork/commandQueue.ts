@@ -1,0 +1,162 @@
+// The server's queue of receiver commands (main window only).
+//
+//   const queue = createCommandQueue({ collector })
+//   queue.start()   fetch every 10 minutes, the first time 10 minutes after start
+//
+// After each fetch, when no command awaits its report, one command is sent; 8000 ms later the replies
+// collected for its command number are reported (`saveCommand`). Accepted: the command leaves the queue.
+// Refused or failed: the command is released and goes out again after a later fetch, behind the
+// commands that have not failed yet, so one command the server keeps refusing never blocks the rest.
+// A command whose text is not a valid command text is never sent and never blocks the others.
+
+import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
+import { getInfo, hexCommandFrame, hexCommandNumber, reportToHexText } from '@shared/frameCodec'
+import type { Collector } from './collector'
+import { sendToReceiver, type SendFrame } from './send'
+import { windowStorage, windowTimers, type KeyValueStorage, type TimerHandle, type Timers } from './timers'
+
+export const FETCH_EVERY_MS = 600_000
+export const REPORT_AFTER_MS = 8000
+
+export interface QueuedCommand extends ClientCommand {
+  /** Sent and awaiting the acceptance of its report. */
+  request: boolean
+  /** Its report was accepted. */
+  finish: boolean
+  /** Reports of it refused or failed so far; the dispatch prefers commands with fewer. */
+  failures: number
+  /** Its text cannot be framed; it is never sent. */
+  invalid: boolean
+}
+
+export interface CommandQueueOptions {
+  collector: Collector
+  api?: Pick<Catalogue, 'executeList' | 'saveCommand'>
+  send?: SendFrame
+  timers?: Timers
+  storage?: KeyValueStorage
+  fetchEveryMs?: number
+  reportAfterMs?: number
+}
+
+export interface CommandQueue {
+  /** Keyed by the command's id as text. */
+  readonly commandList: ReadonlyMap<string, QueuedCommand>
+  /** The queued commands in dispatch order (before the failure preference). */
+  ordered(): QueuedCommand[]
+  start(): void
+  stop(): void
+  executeList(): Promise<void>
+  checkCommand(): void
+}
+
+// Whole-number ids 0 to 2^32 - 2 come first in ascending order, the rest in the order first listed.
+function isIndexKey(key: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(key) && Number(key) <= 2 ** 32 - 2
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
+  const { collector } = options
+  const api = options.api ?? catalogue
+  const send = options.send ?? sendToReceiver
+  const timers = options.timers ?? windowTimers
+  const storage = options.storage ?? windowStorage()
+  const fetchEveryMs = options.fetchEveryMs ?? FETCH_EVERY_MS
+  const reportAfterMs = options.reportAfterMs ?? REPORT_AFTER_MS
+
+  const commandList = new Map<string, QueuedCommand>()
+  let fetchTimer: TimerHandle | null = null
+  const reportTimers = new Set<TimerHandle>()
+
+  function ordered(): QueuedCommand[] {
+    const keys = [...commandList.keys()]
+    const index = keys.filter(isIndexKey).sort((a, b) => Number(a) - Number(b))
+    const rest = keys.filter((k) => !isIndexKey(k))
+    return [...index, ...rest].map((k) => commandList.get(k)!)
+  }
+
+  async function executeList(): Promise<void> {
+    const reply = await api.executeList<unknown>({ classId: storage.getItem('classId') })
+    if (!reply.ok || reply.result == null) return
+    if (!Array.isArray(reply.result)) {
+      console.error('executeList: the result is not a list')
+      return
+    }
+    for (const item of reply.result) {
+      const id = isRecord(item) ? item.id : undefined
+      if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) {
+        console.error('executeList: a command without a usable id was skipped')
+        continue
+      }
+      const key = String(id)
+      if (commandList.has(key)) continue
+      const queued: QueuedCommand = { ...(item as Record<string, unknown>), id, content: (item as ClientCommand).content, request: false, finish: false, failures: 0, invalid: false }
+      commandList.set(key, queued)
+    }
+    checkCommand()
+  }
+
+  function checkCommand(): void {
+    const all = ordered()
+    if (all.some((c) => c.request)) return
+    const waiting = all.filter((c) => !c.invalid && !c.finish).sort((a, b) => a.failures - b.failures)
+    for (const command of waiting) {
+      const frame = hexCommandFrame(command.content)
+      const n = hexCommandNumber(command.content)
+      if (!frame || n === null) {
+        command.invalid = true
+        console.error(`queued command ${String(command.id)} is not sent: its text is refused`)
+        continue
+      }
+      command.request = true
+      collector.clear(n)
+      send(frame)
+      const timer = timers.setTimeout(() => {
+        reportTimers.delete(timer)
+        void saveCommand(command, n)
+      }, reportAfterMs)
+      reportTimers.add(timer)
+      return
+    }
+  }
+
+  async function saveCommand(command: QueuedCommand, n: number): Promise<void> {
+    if (command.finish) return
+    const result: CommandResult = {
+      classId: storage.getItem('classId'),
+      id: String(command.id),
+      resultList: collector.list(n).map((report) => ({ content: reportToHexText(report), elapsedTime: getInfo(report) })),
+    }
+    collector.clear(n)
+    const reply = await api.saveCommand({ ...result })
+    if (reply.ok) {
+      command.finish = true
+      command.request = false
+      if (commandList.get(String(command.id)) === command) commandList.delete(String(command.id))
+    } else {
+      command.request = false
+      command.failures += 1
+    }
+  }
+
+  return {
+    commandList,
+    ordered,
+    executeList,
+    checkCommand,
+    start() {
+      if (fetchTimer !== null) return
+      fetchTimer = timers.setInterval(() => void executeList(), fetchEveryMs)
+    },
+    stop() {
+      if (fetchTimer !== null) timers.clearInterval(fetchTimer)
+      fetchTimer = null
+      for (const t of reportTimers) timers.clearTimeout(t)
+      reportTimers.clear()
+    },
+  }
+}
