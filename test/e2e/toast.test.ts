@@ -1,0 +1,117 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build } from 'vite'
+
+const repo = fileURLToPath(new URL('../..', import.meta.url))
+
+interface ToastLook {
+  text: string
+  opacity: number
+  background: string
+  fontSize: number
+  pointerEvents: string
+  animations: { name: string; duration: number; offsets: number[]; opacities: string[] }[]
+}
+
+async function look(page: Page): Promise<ToastLook> {
+  return page.evaluate(() => {
+    const element = document.getElementById('prompt-msg')!
+    const style = getComputedStyle(element)
+    return {
+      text: element.textContent ?? '',
+      opacity: Number(style.opacity),
+      background: style.backgroundColor,
+      fontSize: parseFloat(style.fontSize),
+      pointerEvents: style.pointerEvents,
+      animations: element.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect
+        const frames = effect.getKeyframes()
+        return {
+          name: (animation as CSSAnimation).animationName,
+          duration: Number(effect.getTiming().duration),
+          offsets: frames.map((frame) => Number(frame.computedOffset)),
+          opacities: frames.map((frame) => String(frame.opacity)),
+        }
+      }),
+    }
+  })
+}
+
+describe('window toast in Chromium', () => {
+  let outDir: string
+  let browser: Browser
+  let page: Page
+  let server: Server
+
+  before(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'toast-page-'))
+    await build({
+      configFile: join(repo, 'vite.config.ts'),
+      root: join(repo, 'test/e2e/fixtures/toast'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    })
+    // Module scripts need an http origin; the built files are served as they are.
+    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+    server = createServer((request, response) => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname
+      const file = join(outDir, path === '/' ? 'index.html' : path)
+      try {
+        const body = readFileSync(file)
+        response.writeHead(200, { 'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' })
+        response.end(body)
+      } catch {
+        response.writeHead(404).end()
+      }
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as AddressInfo
+    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+    if (process.getuid?.() === 0) args.push('--no-sandbox')
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args })
+    page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.waitForFunction(() => 'createMsg' in window && document.getElementById('prompt-msg'))
+  })
+
+  after(async () => {
+    await browser?.close()
+    server?.close()
+    if (outDir) rmSync(outDir, { recursive: true, force: true })
+  })
+
+  it('is invisible, ignores the pointer and is sized in design pixels of the window width', async () => {
+    const shown = await look(page)
+    assert.equal(shown.opacity, 0)
+    assert.equal(shown.pointerEvents, 'none')
+    // 60 design pixels in a 1280-wide window.
+    assert.ok(Math.abs(shown.fontSize - (60 * 1280) / 2050) < 0.05, `font size ${shown.fontSize}`)
+  })
+
+  it('shows a success on green and a fail on red for a 2 s fade in, hold and fade out', async () => {
+    await page.evaluate(() => (window as unknown as { createMsg: (t: string, k: string) => void }).createMsg('保存成功', 'success'))
+    await page.waitForFunction(() => document.getElementById('prompt-msg')!.classList.contains('prompt-msg-show'))
+    const success = await look(page)
+    assert.equal(success.text, '保存成功')
+    assert.equal(success.background, 'rgba(103, 194, 58, 0.6)')
+    assert.deepEqual(success.animations.map((a) => [a.name, a.duration]), [['prompt-msg-show', 2000]])
+    assert.deepEqual(success.animations[0].offsets, [0, 0.3, 0.7, 1])
+    assert.deepEqual(success.animations[0].opacities, ['0', '1', '1', '0'])
+
+    await page.evaluate(() => (window as unknown as { createMsg: (t: string, k: string) => void }).createMsg('保存失败', 'fail'))
+    await page.waitForFunction(() => document.getElementById('prompt-msg')!.textContent === '保存失败')
+    const fail = await look(page)
+    assert.equal(fail.background, 'rgba(245, 108, 108, 0.6)')
+    assert.equal(fail.animations.length, 1)
+
+    await page.waitForFunction(() => document.getElementById('prompt-msg')!.getAnimations().length === 0, undefined, { timeout: 4000 })
+    assert.equal((await look(page)).opacity, 0)
+  })
+})
