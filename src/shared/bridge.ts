@@ -22,7 +22,8 @@ export interface FileDownloadInfo {
 }
 
 export interface DownloadStateAnswer {
-  state: FileDownloadState
+  /** null when no download of that file is known. */
+  state: FileDownloadState | null
   windowName: string
 }
 
