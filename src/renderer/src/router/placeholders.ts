@@ -19,7 +19,6 @@ function placeholder(screen: string, withOutlet = false): Component {
   })
 }
 
-export const Guide = placeholder('Guide')
 export const Eliminate = placeholder('Eliminate')
 export const Home = placeholder('Home')
 export const Homework = placeholder('Homework')

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import Float from '@/pages/float/Float.vue'
+import Guide from '@/pages/guide/index.vue'
 import {
   Answer,
   AwardRoom,
@@ -10,7 +11,6 @@ import {
   Cloud,
   Eliminate,
   GroupSetting,
-  Guide,
   Home,
   Homework,
   Introduction,
