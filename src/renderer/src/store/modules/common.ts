@@ -1,6 +1,7 @@
 import type { ActionTree, Module, MutationTree } from 'vuex'
 
-export type StoredId = string | null
+// Ids are read back as text; callers may set them as the server gave them.
+export type StoredId = string | number | null
 
 export interface CommonState {
   classId: StoredId
