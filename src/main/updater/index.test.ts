@@ -27,7 +27,7 @@ function feed(version: string, extra: Record<string, string> = {}) {
 let shell: ReturnType<typeof createFakeShell>
 let main: FakeWindow
 let dataDir: string
-let warn: ReturnType<typeof vi.spyOn<Console, "warn">>
+let warn: { mock: { calls: unknown[][] }; mockRestore(): void }
 
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'updater-'))
