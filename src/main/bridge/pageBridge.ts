@@ -1,0 +1,97 @@
+// Runs in every window before the page's own scripts: installs `window.shellBridge` (the 33 operations
+// and 11 event registrations of the table, nothing else) and the read-only `window.clientSettings`.
+// The host provides two bindings and, in `__quorvelBoot`, the settings; events arrive through a
+// hidden deliver function the host calls.
+import { eventNames, operationNames, operationTable, type ClientSettings, type EventName } from '../../shared/bridge'
+
+interface Boot {
+  settings: ClientSettings
+  /** Keys the page reports to the shell, e.g. "F12", "Control+R". */
+  watchKeys: string[]
+  /** Keys swallowed in the page (the reload shortcut in an installed run). */
+  swallowKeys: string[]
+}
+
+type Binding = (...args: unknown[]) => Promise<unknown>
+
+declare global {
+  interface Window {
+    __quorvelBoot?: Boot
+    __quorvelRequest?: Binding
+    __quorvelHostEvent?: Binding
+  }
+}
+
+;(() => {
+  const w = window
+  const boot = w.__quorvelBoot
+  const request = w.__quorvelRequest
+  const hostEvent = w.__quorvelHostEvent
+  if (!boot || typeof request !== 'function' || 'shellBridge' in w) return
+
+  // Values cross as copies; byte views become plain arrays, and left-out values stay left out.
+  const encode = (args: unknown[]) => {
+    const values = args.map((a) => (ArrayBuffer.isView(a) && !(a instanceof DataView) ? Array.from(a as unknown as ArrayLike<number>) : a))
+    return [values.map((v) => (v === undefined ? null : v)), values.map((v) => v === undefined)]
+  }
+
+  const handlers = new Map<EventName, ((...a: unknown[]) => void)[]>()
+  const bridge: Record<string, unknown> = {}
+  for (const name of operationNames) {
+    if (operationTable[name].answers) {
+      bridge[name] = (...args: unknown[]) => request(name, ...encode(args))
+    } else {
+      bridge[name] = (...args: unknown[]) => {
+        request(name, ...encode(args)).catch(() => {})
+      }
+    }
+  }
+  for (const name of eventNames) {
+    bridge[name] = (handler: unknown) => {
+      if (typeof handler !== 'function') return
+      const list = handlers.get(name) ?? []
+      list.push(handler as (...a: unknown[]) => void)
+      handlers.set(name, list)
+    }
+  }
+  Object.defineProperty(w, 'shellBridge', { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false })
+  Object.defineProperty(w, 'clientSettings', { value: Object.freeze({ ...boot.settings }), enumerable: true, writable: false, configurable: false })
+
+  Object.defineProperty(w, '__quorvelDeliver', {
+    enumerable: false,
+    value: (event: EventName, values: unknown[]) => {
+      for (const handler of handlers.get(event) ?? []) {
+        try {
+          handler({ event, sender: 'shell' }, ...values)
+        } catch (e) {
+          console.error(`handler of ${event} failed:`, e)
+        }
+      }
+    },
+  })
+  delete w.__quorvelBoot
+
+  if (typeof hostEvent !== 'function') return
+  const tell = (kind: string, detail?: unknown) => {
+    hostEvent(kind, detail ?? null).catch(() => {})
+  }
+  // The host decides whether a close is refused; without this guard a close could never be refused.
+  w.addEventListener('beforeunload', (e) => {
+    e.preventDefault()
+    e.returnValue = ''
+  })
+  // A press inside a window is where the window system would give it the focus.
+  w.addEventListener('pointerdown', () => tell('activate'), true)
+  w.addEventListener('focus', () => tell('focus'))
+  w.addEventListener('blur', () => tell('blur'))
+  w.addEventListener(
+    'keydown',
+    (e) => {
+      const key = [e.ctrlKey ? 'Control+' : '', e.altKey ? 'Alt+' : '', e.shiftKey ? 'Shift+' : '', e.key.length === 1 ? e.key.toUpperCase() : e.key].join('')
+      if (!boot.watchKeys.includes(key)) return
+      if (boot.swallowKeys.includes(key)) e.preventDefault()
+      tell('key', key)
+    },
+    true,
+  )
+})()

@@ -1,0 +1,90 @@
+// The shell's entry: flags, the real ports, then load and start.
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createShell } from './lifecycle/shell'
+import { OptionsError, parseOptions } from './options'
+import { ChromiumHost, defaultProfileDir } from './platform/chromiumHost'
+import { createDataProtection } from './platform/dataProtection'
+import { createFileOpener, createInstaller, createKeyTaps, createWindowSystem } from './platform/desktopCalls'
+import { createMessageBox, createSystemBrowser } from './platform/desktopShell'
+import { createNodeHid } from './platform/hidNode'
+import { createSimulatedHid } from './platform/hidSimulated'
+import { createLifecycle, createLoginItems } from './platform/lifecycle'
+import type { Ports } from './platform/ports'
+
+const mainDir = dirname(fileURLToPath(import.meta.url))
+
+async function main() {
+  let options
+  try {
+    options = parseOptions(process.argv.slice(2), process.env, resolve(mainDir, '../../../../..'))
+  } catch (e) {
+    if (!(e instanceof OptionsError)) throw e
+    console.error(`quorvel: ${e.message}`)
+    process.exit(2)
+  }
+  const rendererDir = resolve(mainDir, '../renderer')
+  const pageBridgeFile = join(mainDir, 'page-bridge.js')
+  for (const needed of [join(rendererDir, 'index.html'), pageBridgeFile]) {
+    if (!existsSync(needed)) {
+      console.error(`quorvel: ${needed} is missing; run "npm run build" first`)
+      process.exit(2)
+    }
+  }
+  if (options.headlessForced) console.log('quorvel: no display found (DISPLAY is not set); running headless, no window will be visible')
+
+  const version = String(JSON.parse(readFileSync(resolve(mainDir, '../../package.json'), 'utf8')).version)
+  const development = false
+  const { dataDir } = options
+  const settings = { serverBase: options.server, remotePageBase: options.remotePage, version, development }
+
+  const lifecycle = createLifecycle(join(dataDir, 'instance.lock'))
+  const host = new ChromiumHost({
+    executablePath: options.chromium,
+    profileDir: defaultProfileDir(dataDir),
+    rendererDir,
+    pageBridgeFile,
+    headless: options.headless,
+    devtoolsPort: options.devtoolsPort,
+    workArea: options.workArea,
+    settings: { serverBase: settings.serverBase, remotePageBase: settings.remotePageBase, version },
+    swallowKeys: development ? [] : ['Control+R'],
+  })
+  lifecycle.setBeforeExit(() => host.shutdown())
+  const ports: Ports = {
+    host,
+    lifecycle,
+    loginItems: createLoginItems(join(dataDir, 'login-item.json'), [process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)]),
+    messageBox: createMessageBox(),
+    browser: createSystemBrowser(),
+    opener: createFileOpener(),
+    protection: createDataProtection(dataDir),
+    hid: options.receiver === 'hid' ? createNodeHid() : createSimulatedHid(options.receiver),
+    windowSystem: createWindowSystem(),
+    keys: createKeyTaps(),
+    installer: createInstaller(dataDir),
+  }
+
+  const shell = createShell(ports, {
+    paths: { dataDir, configFile: join(dataDir, 'config_master.json'), downloadDir: join(dataDir, 'tovd'), updateDescriptor: null },
+    settings,
+  })
+  const locked = shell.load()
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.quitApplication())
+  if (locked) {
+    try {
+      await host.whenReady()
+    } catch (e) {
+      console.error(`quorvel: could not start Chromium (${options.chromium}): ${(e as Error).message}`)
+      lifecycle.exit(1)
+      return
+    }
+  } else {
+    console.log('quorvel: another instance is running; this one quits')
+  }
+  await shell.start()
+  if (locked) console.log(`quorvel: started${options.headless ? ' headless' : ''}${options.devtoolsPort ? `, devtools on 127.0.0.1:${options.devtoolsPort}` : ''}`)
+}
+
+void main()

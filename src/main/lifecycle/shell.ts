@@ -1,0 +1,236 @@
+// The shell process from load to exit: single instance, start at login, the configuration file, the window
+// set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
+import { eventReaches, type EventName, type ShellEvents } from '../../shared/bridge'
+import { createDispatcher, type OperationHandlers } from '../bridge/dispatcher'
+import { ConfigFile, parseRecord } from '../config/configFile'
+import { createConfigPush, type ConfigPush } from '../config/push'
+import { windowExists, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings, type WindowRefs } from '../context'
+import type { CloseDecision, HostWindow, Ports } from '../platform/ports'
+import { createDownloads } from '../downloads'
+import { createPresentation } from '../presentation'
+import { createReceiverLink } from '../receiver'
+import { createUpdater } from '../updater'
+import { createWindowSet, type WindowSet } from '../windows/windowSet'
+import { classRunning, isBreakStatus } from './classStatus'
+import { readFileSync } from 'node:fs'
+
+export const INSTANCE_DATA = { myKey: 'quorvel' }
+export const APP_USER_MODEL_ID = 'quorvel'
+export const RESTORE_INTERVAL_MS = 1000
+export const EXIT_AFTER_BREAK_MS = 500
+export const END_CLASS_ACTION = JSON.stringify({ windowType: 'toolbar', icon: 'icon-xiake', name: '下课' })
+
+export type ServiceFactories = { [K in keyof ShellServices]: (ctx: ShellContext) => ShellServices[K] }
+
+export interface ShellOptions {
+  paths: ShellPaths
+  settings: ShellSettings
+  services?: Partial<ServiceFactories>
+}
+
+export interface Shell {
+  ctx: ShellContext
+  config: ConfigFile
+  push: ConfigPush
+  windows: WindowSet
+  /** Loading, before the platform is ready; returns whether this process holds the lock. */
+  load(): boolean
+  /** Start-up once the platform is ready (a process without the lock quits here). */
+  start(): Promise<void>
+  /** What the shell knows of the class and of a refused close. */
+  status(): { lastClassStatus: string; closeStatus: 'on' | 'off'; locked: boolean }
+  quitApplication(): void
+}
+
+// Events go out in this order when several windows hear them: reports main, splash, star channel;
+// the configuration main first, then bottom bar, left, right.
+const emitOrder: (keyof WindowRefs)[] = ['mainWindow', 'guideWindow', 'toolbarWindow', 'toolbar2LWindow', 'toolbar2RWindow', 'floatingWindow']
+
+export function createShell(ports: Ports, options: ShellOptions): Shell {
+  const windows: WindowRefs = { mainWindow: null, guideWindow: null, toolbar2LWindow: null, toolbar2RWindow: null, toolbarWindow: null, floatingWindow: null }
+  let services: ShellServices | null = null
+  let push: ConfigPush | null = null
+
+  const emitTo = <E extends EventName>(win: HostWindow | null, event: E, ...values: ShellEvents[E]) => {
+    if (windowExists(win) && eventReaches(event, win.kind)) win.send(event, ...values)
+  }
+  const ctx: ShellContext = {
+    ports,
+    windows,
+    paths: options.paths,
+    settings: options.settings,
+    get services(): ShellServices {
+      if (!services) throw new Error('shell services are not made yet')
+      return services
+    },
+    emit(event, ...values) {
+      for (const ref of emitOrder) emitTo(windows[ref], event, ...values)
+    },
+    emitTo,
+    setRunMode(deviceChange, init) {
+      push?.setRunMode(deviceChange, init)
+    },
+  }
+
+  const config = new ConfigFile(options.paths.configFile, ports.protection)
+  const windowSet = createWindowSet(ctx, { readConfigText: () => push!.readText() })
+  push = createConfigPush(ctx, config, windowSet)
+
+  let locked = false
+  let lastClassStatus = ''
+  let closeStatus: 'on' | 'off' = 'off'
+  let restoreTimer: ReturnType<typeof setInterval> | null = null
+  let ended = false
+
+  const stopRestoreTimer = () => {
+    if (restoreTimer) clearInterval(restoreTimer)
+    restoreTimer = null
+  }
+
+  const end = () => {
+    ended = true
+    ports.lifecycle.exit(0)
+  }
+
+  const quitAll = () => {
+    if (ended) return
+    ended = true
+    stopRestoreTimer()
+    for (const ref of ['toolbar2RWindow', 'toolbar2LWindow', 'toolbarWindow', 'floatingWindow', 'guideWindow', 'mainWindow'] as const) {
+      windowSet.closeOwn(ref)
+    }
+    if (ctx.services.receiver.isOpen()) ctx.services.receiver.close()
+    ports.lifecycle.exit(0)
+  }
+
+  const closeConfirm = (): CloseDecision => {
+    closeStatus = 'on'
+    if (!classRunning(lastClassStatus)) {
+      stopRestoreTimer()
+      ctx.services.receiver.close()
+      end()
+      return 'refuse'
+    }
+    ctx.services.presentation.restoreMainWindow()
+    emitTo(windows.mainWindow, 'onToolbarAction', END_CLASS_ACTION)
+    return 'refuse'
+  }
+
+  const reportClassStatus = (status: string) => {
+    if (isBreakStatus(status) && closeStatus === 'on') {
+      // The exit waits for nothing else; closeStatus stays "on".
+      setTimeout(end, EXIT_AFTER_BREAK_MS)
+    } else {
+      closeStatus = 'off'
+    }
+    lastClassStatus = status
+    emitTo(windows.toolbar2LWindow, 'onClassStatus', status)
+    emitTo(windows.toolbar2RWindow, 'onClassStatus', status)
+  }
+
+  const handlers: OperationHandlers = {
+    sendReceiverCommand: (command) => ctx.services.receiver.send(command),
+    quitApplication: () => quitAll(),
+    tapNextPageKey: () => ctx.services.presentation.tap('Down'),
+    tapPreviousPageKey: () => ctx.services.presentation.tap('Up'),
+    switchToPresentation: () => ctx.services.presentation.switchToPresentation(),
+    restoreMainWindow: () => ctx.services.presentation.restoreMainWindow(),
+    resizeBottomBar: (height) => windowSet.resizeBottomBar(height),
+    resizeLeftToolbar: (size) => windowSet.resizeLeftToolbar(size),
+    dragLeftToolbar: (offset) => windowSet.dragLeftToolbar(offset),
+    beginLeftToolbarDrag: () => windowSet.beginLeftToolbarDrag(),
+    resizeRightToolbar: (size) => windowSet.resizeRightToolbar(size),
+    dragRightToolbar: (offset) => windowSet.dragRightToolbar(offset),
+    beginRightToolbarDrag: () => windowSet.beginRightToolbarDrag(),
+    setMainWindowMaximized: (flag) => windowSet.setMainWindowMaximized(flag),
+    blurBottomBar: () => windowSet.blurBottomBar(),
+    startSelfUpdate: (feedUrl) => ctx.services.updater.start(feedUrl),
+    sendToolbarAction: (action) => emitTo(windows.mainWindow, 'onToolbarAction', action),
+    probeReceiver: () => ctx.services.receiver.detect(false),
+    saveConfiguration: (record) => {
+      try {
+        config.save(record)
+      } catch (e) {
+        console.error('saveConfiguration: could not write the configuration file:', (e as Error).message)
+      }
+    },
+    reportClassStatus: (status) => reportClassStatus(status),
+    reportRemoteStatus: (state) => {
+      emitTo(windows.toolbar2LWindow, 'onRemoteStatus', state)
+      emitTo(windows.toolbar2RWindow, 'onRemoteStatus', state)
+    },
+    openStarChannel: (operateId) => windowSet.openStarChannel(operateId),
+    closeStarChannel: () => windowSet.closeStarChannel(),
+    setToolbarsVisible: (visible) => windowSet.setToolbarsVisible(visible),
+    setBottomBarClickThrough: (flag) => windowSet.setBottomBarClickThrough(flag),
+    reloadConfiguration: (kind) => push!.configChangeFunc(kind),
+    startFileDownload: (windowName, url, fileName, fingerPrint) => ctx.services.downloads.startFileDownload(windowName, url, fileName, fingerPrint),
+    controlFileDownload: (state, fingerPrint, url) => ctx.services.downloads.controlFileDownload(state, fingerPrint, url),
+    queryFileDownloadState: (fingerPrint, url, returnType) => ctx.services.downloads.queryFileDownloadState(fingerPrint, url, returnType),
+    queryFileDownloadPath: (fingerPrint) => ctx.services.downloads.queryFileDownloadPath(fingerPrint),
+    openLocalFile: (path, isOpenFile, isDocument) => ctx.services.downloads.openLocalFile(path, isOpenFile, isDocument),
+    pathExists: (path) => ctx.services.downloads.pathExists(path),
+    downloadedFileExists: (fileName) => ctx.services.downloads.downloadedFileExists(fileName),
+  }
+
+  const shell: Shell = {
+    ctx,
+    config,
+    push,
+    windows: windowSet,
+    load() {
+      // The presentation switch binds its window-system calls when it is made.
+      const f: ServiceFactories = {
+        receiver: createReceiverLink,
+        presentation: createPresentation,
+        updater: createUpdater,
+        downloads: createDownloads,
+        ...options.services,
+      }
+      services = { receiver: f.receiver(ctx), presentation: f.presentation(ctx), updater: f.updater(ctx), downloads: f.downloads(ctx) }
+      locked = ports.lifecycle.requestSingleInstanceLock({ ...INSTANCE_DATA })
+      try {
+        ports.loginItems.setOpenAtLogin(true)
+      } catch (e) {
+        console.error('could not register the start at login:', (e as Error).message)
+      }
+      try {
+        if (!config.exists() || !parseRecord(readFileSync(config.path, 'utf8'))) {
+          if (config.exists()) console.error(`configuration file ${config.path} is empty or not a JSON record; writing the default record`)
+          config.writeDefault()
+        }
+      } catch (e) {
+        console.error('could not write the default configuration:', (e as Error).message)
+      }
+      // Whatever escapes a handler, a timer or an async step stops there; the shell runs on.
+      ports.lifecycle.onUncaughtError(() => {})
+      lastClassStatus = ''
+      closeStatus = 'off'
+      ports.host.onBridgeRequest(createDispatcher(handlers))
+      restoreTimer = setInterval(() => windowSet.restoreToolbars(), RESTORE_INTERVAL_MS)
+      ports.host.onAllWindowsClosed(() => quitAll())
+      return locked
+    },
+    async start() {
+      if (!locked) {
+        // The instance that holds the lock takes no notice; this one quits without a window.
+        stopRestoreTimer()
+        ended = true
+        ports.lifecycle.exit(0)
+        return
+      }
+      ports.lifecycle.setAppUserModelId(APP_USER_MODEL_ID)
+      await config.read()
+      // Side toolbars whatever the stored mode: the run-mode write of this start stores 2 anyway,
+      // and these two are the ones that carry the close rule.
+      const left = windowSet.createToolbar2L()
+      const right = windowSet.createToolbar2R()
+      const main = windowSet.createWindow()
+      const guide = windowSet.createGuide()
+      for (const win of [left, right, main, guide]) win.onCloseRequested(closeConfirm)
+    },
+    status: () => ({ lastClassStatus, closeStatus, locked }),
+    quitApplication: quitAll,
+  }
+  return shell
+}

@@ -1,0 +1,552 @@
+// The window host on this machine: the system Chromium driven through playwright-core. One persistent
+// profile holds every window, so local storage is shared and kept between runs; pages come from a fixed
+// origin served from the built bundle by request routing (Chromium refuses module scripts from file://).
+//
+// Each window's state (WindowState) is mirrored read-only into its page as `window.__shellWindowState`,
+// including what Chromium cannot apply (always-on-top, skip-taskbar, transparency, click-through).
+// Headless windows are plain pages of the context sized through the DevTools protocol; headful windows
+// are popups of a hidden anchor window, which carry no browser UI. Under X11 with a window manager,
+// always-on-top and skip-taskbar are applied with wmctrl.
+import { execFile } from 'node:child_process'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core'
+import type { ClientSettings, EventName, ShellEvents, WindowKind } from '../../shared/bridge'
+import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState } from './ports'
+import { initialState, mergeBounds } from './windowModel'
+
+export const PAGE_ORIGIN = 'http://quorvel.localhost'
+
+export interface ChromiumHostOptions {
+  executablePath: string
+  profileDir: string
+  /** The built page bundle (out/renderer). */
+  rendererDir: string
+  /** The built page bridge (out/main/page-bridge.js). */
+  pageBridgeFile: string
+  headless: boolean
+  devtoolsPort?: number
+  /** The work area to use; headless runs have no display to ask. */
+  workArea?: Size
+  settings: ClientSettings
+  swallowKeys: string[]
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+}
+
+function run(cmd: string, args: string[]): Promise<string> {
+  return new Promise((resolveRun, reject) => {
+    execFile(cmd, args, { timeout: 3000 }, (error, stdout) => (error ? reject(error) : resolveRun(String(stdout))))
+  })
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export function chromiumArgs(options: Pick<ChromiumHostOptions, 'devtoolsPort' | 'headless'>, isRoot = process.getuid?.() === 0): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ]
+  if (isRoot) args.push('--no-sandbox')
+  if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
+  if (!options.headless) args.push('--app=data:text/html,<title>quorvel</title>')
+  return args
+}
+
+class ChromiumWindow implements HostWindow {
+  readonly kind: WindowKind
+  page: Page | null = null
+  private st: WindowState
+  private normalBounds: Rect
+  private chain: Promise<unknown> = Promise.resolve()
+  private cdp: CDPSession | null = null
+  private windowId = 0
+  private xid: string | null = null
+  private readyFired = false
+  private closingAllowed = false
+  private mirrorQueued = false
+  /** What a re-made page is given again: it has lost what its first page was sent. */
+  private lastSent = new Map<EventName, unknown[]>()
+  private handlers = {
+    ready: [] as (() => void)[],
+    blur: [] as (() => void)[],
+    focus: [] as (() => void)[],
+    close: [] as (() => CloseDecision)[],
+    closed: [] as (() => void)[],
+    newWindow: [] as ((url: string) => void)[],
+    key: [] as ((key: string) => boolean)[],
+  }
+
+  constructor(readonly id: number, readonly options: WindowOptions, private readonly host: ChromiumHost) {
+    this.kind = options.kind
+    this.st = initialState(options, host.workArea())
+    this.normalBounds = { ...this.st.bounds }
+    this.enqueue(() => this.openPage())
+  }
+
+  get url() {
+    return `${PAGE_ORIGIN}/index.html#/${this.options.route}`
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T | undefined> {
+    const next = this.chain.then(step).catch((e) => {
+      if (!this.st.destroyed && !this.host.closing) console.error(`window ${this.kind}: ${(e as Error).message}`)
+      return undefined
+    })
+    this.chain = next
+    return next
+  }
+
+  private async openPage(): Promise<void> {
+    const page = await this.host.newWindowPage(this)
+    this.page = page
+    page.on('dialog', (dialog) => void this.onDialog(dialog))
+    page.on('close', () => this.onPageClosed(page))
+    page.on('popup', (popup) => void this.onPopup(popup))
+    this.cdp = await page.context().newCDPSession(page)
+    this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
+    await this.applyWindow()
+    await page.goto(this.url, { waitUntil: 'load', timeout: 30000 })
+    this.mirror()
+    if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
+    if (!this.readyFired) {
+      this.readyFired = true
+      for (const h of this.handlers.ready) h()
+    } else {
+      for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+    }
+  }
+
+  private async applyWindow(): Promise<void> {
+    const cdp = this.cdp
+    if (!cdp || this.st.destroyed) return
+    const hidden = !this.st.visible || this.st.minimized
+    const headless = this.host.options.headless
+    if (hidden) {
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'minimized' } })
+      return
+    }
+    const { windowState } = (await cdp.send('Browser.getWindowForTarget')).bounds
+    if (windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
+    if (this.st.maximized && !headless) {
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } })
+      return
+    }
+    const b = this.st.bounds
+    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } })
+    // Headless windows do not size their page; the viewport follows the window instead.
+    if (headless && this.page) await this.page.setViewportSize({ width: b.width, height: b.height })
+  }
+
+  private async applyWindowManagerFlags(page: Page): Promise<void> {
+    try {
+      if (!this.xid) {
+        const tag = `quorvel-window-${this.id}-${Date.now()}`
+        const title = await page.evaluate((t) => {
+          const old = document.title
+          document.title = t
+          return old
+        }, tag)
+        for (let i = 0; i < 20 && !this.xid; i++) {
+          const line = (await run('wmctrl', ['-l'])).split('\n').find((l) => l.includes(tag))
+          if (line) this.xid = line.split(/\s+/)[0]
+          else await sleep(100)
+        }
+        await page.evaluate((t) => (document.title = t), title)
+      }
+      if (!this.xid) return
+      await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.alwaysOnTop ? 'add' : 'remove'},above`])
+      await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.skipTaskbar ? 'add' : 'remove'},skip_taskbar`])
+    } catch {
+      // no window manager to ask: the flags stay on the window's state only
+    }
+  }
+
+  private changed(apply = true) {
+    if (apply) void this.enqueue(() => this.applyWindow())
+    this.mirror()
+  }
+
+  /** Mirrors the state into the page, read-only, once per turn however many changes there were. */
+  private mirror() {
+    if (this.mirrorQueued) return
+    this.mirrorQueued = true
+    queueMicrotask(() => {
+      this.mirrorQueued = false
+      const page = this.page
+      if (!page || page.isClosed()) return
+      const state = this.state()
+      void page
+        .evaluate((s) => {
+          Object.defineProperty(window, '__shellWindowState', { value: Object.freeze(s), configurable: true, enumerable: false, writable: false })
+        }, state)
+        .catch(() => {})
+    })
+  }
+
+  state(): WindowState {
+    return { ...this.st, bounds: { ...this.st.bounds } }
+  }
+  isDestroyed() {
+    return this.st.destroyed
+  }
+  getBounds() {
+    return { ...this.st.bounds }
+  }
+  setBounds(bounds: Partial<Rect>) {
+    this.st.bounds = mergeBounds(this.st.bounds, bounds)
+    if (!this.st.maximized) this.normalBounds = { ...this.st.bounds }
+    this.changed()
+  }
+  show() {
+    this.st.visible = true
+    this.st.minimized = false
+    this.changed()
+  }
+  hide() {
+    this.st.visible = false
+    this.setFocused(false)
+    this.changed()
+  }
+  isVisible() {
+    return this.st.visible && !this.st.minimized
+  }
+  maximize() {
+    if (!this.st.maximized) this.normalBounds = { ...this.st.bounds }
+    const wa = this.host.workArea()
+    this.st.maximized = true
+    this.st.visible = true
+    this.st.bounds = { x: 0, y: 0, width: wa.width, height: wa.height }
+    this.changed()
+  }
+  unmaximize() {
+    if (!this.st.maximized) return
+    this.st.maximized = false
+    this.st.bounds = { ...this.normalBounds }
+    this.changed()
+  }
+  isMaximized() {
+    return this.st.maximized
+  }
+  minimize() {
+    this.st.minimized = true
+    this.setFocused(false)
+    this.changed()
+  }
+  isMinimized() {
+    return this.st.minimized
+  }
+  restore() {
+    this.st.minimized = false
+    this.st.visible = true
+    this.changed()
+  }
+  focus() {
+    if (this.st.destroyed) return
+    this.host.focusWindow(this)
+    void this.enqueue(async () => {
+      await this.page?.bringToFront()
+      if (this.xid) await run('wmctrl', ['-i', '-a', this.xid]).catch(() => {})
+    })
+  }
+  blur() {
+    this.setFocused(false)
+  }
+  setAlwaysOnTop(flag: boolean, level = 'floating') {
+    this.st.alwaysOnTop = flag
+    this.st.alwaysOnTopLevel = flag ? level : 'normal'
+    this.changed(false)
+    const page = this.page
+    if (this.host.wmctrl && page && this.xid) void this.applyWindowManagerFlags(page)
+  }
+  setResizable(flag: boolean) {
+    this.st.resizable = flag
+    this.changed(false)
+  }
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward: boolean }) {
+    this.st.ignoreMouseEvents = ignore
+    this.st.forwardMouseMoves = ignore && !!options?.forward
+    this.changed(false)
+  }
+  close() {
+    if (this.st.destroyed) return
+    const page = this.page
+    this.destroy()
+    void page?.close({ runBeforeUnload: false }).catch(() => {})
+  }
+  send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
+    if (this.st.destroyed) return
+    this.lastSent.set(event, values)
+    void this.enqueue(async () => {
+      const page = this.page
+      if (page && !page.isClosed()) this.deliver(page, event, values)
+    })
+  }
+  private deliver(page: Page, event: EventName, values: unknown[]) {
+    void page
+      .evaluate(([e, v]) => (window as unknown as { __quorvelDeliver?: (e: unknown, v: unknown) => void }).__quorvelDeliver?.(e, v), [event, values] as const)
+      .catch(() => {})
+  }
+  onReadyToShow(h: () => void) {
+    this.handlers.ready.push(h)
+  }
+  onBlur(h: () => void) {
+    this.handlers.blur.push(h)
+  }
+  onFocus(h: () => void) {
+    this.handlers.focus.push(h)
+  }
+  onCloseRequested(h: () => CloseDecision) {
+    this.handlers.close.push(h)
+  }
+  onClosed(h: () => void) {
+    this.handlers.closed.push(h)
+  }
+  onNewWindowRequest(h: (url: string) => void) {
+    this.handlers.newWindow.push(h)
+  }
+  onKey(h: (key: string) => boolean) {
+    this.handlers.key.push(h)
+  }
+  toggleDevTools() {
+    // The DevTools window cannot be opened over the protocol; use --devtools-port instead.
+  }
+
+  setFocused(flag: boolean) {
+    if (this.st.focused === flag || (flag && this.st.destroyed)) return
+    this.st.focused = flag
+    this.mirror()
+    for (const h of flag ? this.handlers.focus : this.handlers.blur) h()
+  }
+
+  hostEvent(kind: string, detail: unknown) {
+    if (kind === 'activate' || (kind === 'focus' && !this.st.focused)) this.host.focusWindow(this)
+    else if (kind === 'blur') this.setFocused(false)
+    else if (kind === 'key' && typeof detail === 'string') for (const h of this.handlers.key) h(detail)
+  }
+
+  private askClose(): CloseDecision {
+    let decision: CloseDecision = 'allow'
+    for (const h of this.handlers.close) if (h() === 'refuse') decision = 'refuse'
+    return decision
+  }
+
+  private async onDialog(dialog: Dialog) {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => {})
+      return
+    }
+    const decision = this.askClose()
+    if (decision === 'refuse') {
+      await dialog.dismiss().catch(() => {})
+    } else {
+      this.closingAllowed = true
+      await dialog.accept().catch(() => {})
+    }
+  }
+
+  private onPageClosed(page: Page) {
+    if (page !== this.page || this.st.destroyed || this.host.closing) return
+    this.page = null
+    this.cdp = null
+    this.xid = null
+    if (this.closingAllowed || this.handlers.close.length === 0) {
+      this.destroy()
+      return
+    }
+    // Closed without a chance to refuse (no gesture, no beforeunload dialog): make it again with the same
+    // route and bounds first, so that what the close rule sends reaches the new page.
+    void this.enqueue(() => this.openPage())
+    if (this.askClose() === 'allow') this.close()
+  }
+
+  private async onPopup(popup: Page) {
+    // A page asking for a new window: the shell decides; no window outside the set is kept.
+    let url = popup.url()
+    if (url === 'about:blank' || url === '') {
+      await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 }).catch(() => {})
+      url = popup.url()
+    }
+    await popup.close({ runBeforeUnload: false }).catch(() => {})
+    for (const h of this.handlers.newWindow) h(url)
+  }
+
+  private destroy() {
+    if (this.st.destroyed) return
+    this.setFocused(false)
+    this.st.destroyed = true
+    this.st.visible = false
+    for (const h of this.handlers.closed) h()
+    this.host.windowGone(this)
+  }
+}
+
+export class ChromiumHost implements WindowHost {
+  context: BrowserContext | null = null
+  closing = false
+  wmctrl = false
+  private anchor: Page | null = null
+  private area: Size = { width: 1920, height: 1040 }
+  private windows: ChromiumWindow[] = []
+  private byPage = new Map<Page, ChromiumWindow>()
+  private creating: Promise<unknown> = Promise.resolve()
+  private bridgeHandler: BridgeRequestHandler | null = null
+  private allClosedHandlers: (() => void)[] = []
+  private nextId = 1
+  private ready: Promise<void> | null = null
+
+  constructor(readonly options: ChromiumHostOptions) {
+    if (options.workArea) this.area = { ...options.workArea }
+  }
+
+  whenReady(): Promise<void> {
+    this.ready ??= this.launch()
+    return this.ready
+  }
+
+  private async launch(): Promise<void> {
+    const o = this.options
+    const context = await chromium.launchPersistentContext(o.profileDir, {
+      executablePath: o.executablePath,
+      headless: o.headless,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: chromiumArgs(o),
+    })
+    this.context = context
+    context.on('close', () => {
+      if (this.closing) return
+      for (const w of [...this.windows]) w.close()
+    })
+    await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
+      const file = this.bundleFile(route.request().url())
+      if (!file) return route.fulfill({ status: 404, body: '' })
+      try {
+        const body = await readFile(file)
+        await route.fulfill({ status: 200, body, headers: { 'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-store' } })
+      } catch {
+        await route.fulfill({ status: 404, body: '' })
+      }
+    })
+    const boot = { settings: o.settings, watchKeys: ['F12', 'Control+R'], swallowKeys: o.swallowKeys }
+    await context.addInitScript({ content: `window.__quorvelBoot = ${JSON.stringify(boot)};` })
+    await context.addInitScript({ path: o.pageBridgeFile })
+    await context.exposeBinding('__quorvelRequest', (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
+      const win = this.byPage.get(source.page)
+      if (!win || win.isDestroyed() || !this.bridgeHandler) return undefined
+      const args = Array.isArray(values)
+        ? values.map((v, i) => (Array.isArray(undefinedMask) && undefinedMask[i] === true ? undefined : v))
+        : values
+      return this.bridgeHandler(win, operation, args)
+    })
+    await context.exposeBinding('__quorvelHostEvent', (source, kind: unknown, detail: unknown) => {
+      const win = this.byPage.get(source.page)
+      if (win && typeof kind === 'string') win.hostEvent(kind, detail)
+    })
+    this.anchor = context.pages()[0] ?? (await context.newPage())
+    if (!o.headless) {
+      if (!o.workArea) {
+        const avail = await this.anchor.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
+        if (avail.width > 0 && avail.height > 0) this.area = avail
+      }
+      const cdp = await context.newCDPSession(this.anchor)
+      const { windowId } = await cdp.send('Browser.getWindowForTarget')
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {})
+      this.wmctrl = !!process.env.DISPLAY && (await run('wmctrl', ['-m']).then(() => true, () => false))
+    }
+  }
+
+  /** The file of the bundle an address names, or null outside the bundle. */
+  bundleFile(address: string): string | null {
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(address).pathname)
+    } catch {
+      return null
+    }
+    if (path === '/' || path === '') path = '/index.html'
+    const root = resolve(this.options.rendererDir)
+    const file = resolve(root, normalize('.' + path))
+    return file.startsWith(root + sep) ? file : null
+  }
+
+  /** Pages are made one at a time, so a popup of the anchor is known to be the window being made. */
+  newWindowPage(win: ChromiumWindow): Promise<Page> {
+    const make = async () => {
+      const context = this.context
+      if (!context || !this.anchor) throw new Error('the window host is not ready')
+      let page: Page
+      if (this.options.headless) {
+        page = await context.newPage()
+      } else {
+        const b = win.getBounds()
+        const popup = this.anchor.waitForEvent('popup')
+        await this.anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
+        page = await popup
+      }
+      this.byPage.set(page, win)
+      return page
+    }
+    const next = this.creating.then(make, make)
+    this.creating = next.catch(() => {})
+    return next
+  }
+
+  createWindow(options: WindowOptions): HostWindow {
+    const win = new ChromiumWindow(this.nextId++, options, this)
+    this.windows.push(win)
+    return win
+  }
+  workArea(): Size {
+    return { ...this.area }
+  }
+  onBridgeRequest(handler: BridgeRequestHandler) {
+    this.bridgeHandler = handler
+  }
+  onAllWindowsClosed(handler: () => void) {
+    this.allClosedHandlers.push(handler)
+  }
+  focusWindow(win: ChromiumWindow) {
+    for (const w of this.windows) if (w !== win) w.setFocused(false)
+    win.setFocused(true)
+  }
+  windowGone(win: ChromiumWindow) {
+    for (const [page, w] of this.byPage) if (w === win) this.byPage.delete(page)
+    if (!this.closing && this.windows.every((w) => w.isDestroyed())) for (const h of this.allClosedHandlers) h()
+  }
+  async shutdown(): Promise<void> {
+    this.closing = true
+    await this.context?.close().catch(() => {})
+  }
+}
+
+export function defaultProfileDir(dataDir: string) {
+  return join(dataDir, 'chromium-profile')
+}

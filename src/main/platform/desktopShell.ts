@@ -1,0 +1,28 @@
+// Message box and system browser on Linux.
+import { spawn } from 'node:child_process'
+import type { MessageBox, SystemBrowser } from './ports'
+
+/** No dialog toolkit here: the message goes to the console and counts as its first button. */
+export function createMessageBox(): MessageBox {
+  return {
+    async show(options) {
+      console.log(`[${options.type ?? 'info'}] ${options.title}: ${options.message}`)
+      return 0
+    },
+  }
+}
+
+export function createSystemBrowser(): SystemBrowser {
+  return {
+    openExternal(url) {
+      return new Promise((resolve, reject) => {
+        const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' })
+        child.once('error', reject)
+        child.once('spawn', () => {
+          child.unref()
+          resolve()
+        })
+      })
+    },
+  }
+}
