@@ -71,8 +71,8 @@ describe('report forwarding', () => {
     const order: string[] = []
     const wins = (['main', 'guide', 'floating', 'toolbar2L', 'toolbar2R', 'toolbar'] as const).map((k) => {
       const w = shell.open(k)
-      const send = w.send.bind(w)
-      w.send = ((event: never, ...values: never[]) => { order.push(k); send(event, ...values) }) as never
+      const send = w.send.bind(w) as (...args: unknown[]) => void
+      w.send = ((...args: unknown[]) => { order.push(k); send(...args) }) as never
       return w
     })
     await receiver.detect(true)
