@@ -2,9 +2,9 @@
 //
 // Test interface (every path answers CORS for any origin, allowing the `token` and `Content-Type` headers):
 //   GET  /__demo/requests      JSON array of {method, path, query, headers, body, at}, oldest first; the
-//                              `token` header reads "<token:LENGTH>", a body's `password` "<password:LENGTH>". Not logged: CORS preflights, the
-//                              /__demo control paths and /__demo/img pictures; logged: catalogue calls,
-//                              remote-socket upgrades, the feed and file downloads.
+//                              `token` header reads "<token:LENGTH>", a body's `password` "<password:LENGTH>".
+//                              Not logged: CORS preflights, the /__demo control paths and /__demo/img pictures;
+//                              logged: catalogue calls, remote-socket upgrades, the feed and file downloads.
 //   POST /__demo/reset         clears the log, the scripts and the state (fixture, feed); closes remote sockets
 //   POST /__demo/script        {path, times=1, status, body, delayMs, raw, drop}: the next `times` requests to
 //                              `path` answer that way. `body`: JSON answered instead of the route's; `raw`: text
@@ -21,6 +21,8 @@
 //   GET  /__demo/state         the fixture's state as JSON (bills, seats, groups, writes), for assertions
 //   GET  /__demo/feed/latest.yml, GET /__demo/feed/NAME, POST /__demo/feed: see demo/feed.ts
 //   GET  /__demo/files/NAME    downloadable files with Range and switches: see demo/files.ts
+//   POST /__demo/files         {rate?, cut?, norange?, nolength?}: default switches for every file download
+//                              (the cloud list's addresses carry no query); a query switch still wins
 //   GET  /__demo/img/NAME.svg  generated pictures for avatars, tips and products
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -30,7 +32,7 @@ import { RequestLog, parseBody, redactBody, redactHeaders, type LoggedRequest } 
 import { Scripts, type Script } from './demo/script'
 import { RemoteChannel, REMOTE_PATH } from './demo/remote'
 import { defaultFeed, installerName, latestYml, updateFeed, type FeedSettings } from './demo/feed'
-import { DEFAULT_FILE_SIZE, serveFile, switchesFromQuery } from './demo/files'
+import { DEFAULT_FILE_SIZE, serveFile, switchesFromQuery, type FileSwitches } from './demo/files'
 import { pictureSvg } from './demo/img'
 import { catalogueRoutes } from './routes'
 import { HttpReply, type ReplyEnvelope, type Routes } from './routes/types'
@@ -122,6 +124,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let refuseRemote = false
   let baseUrl = ''
   let feed: FeedSettings = defaultFeed()
+  let fileDefaults: FileSwitches = {}
   const fixtureSettings = (): FixtureSettings => ({
     baseUrl,
     account: options.account ?? process.env.DEMO_ACCOUNT ?? 'qh_teacher',
@@ -174,6 +177,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         remote.close(undefined, false)
         refuseRemote = false
         feed = defaultFeed()
+        fileDefaults = {}
         state = createFixture(fixtureSettings())
         sendJson(res, 200, { ok: true })
         return true
@@ -206,6 +210,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case 'GET /__demo/state':
         sendJson(res, 200, stateSnapshot(state))
         return true
+      case 'POST /__demo/files':
+        fileDefaults = stripUndefined({
+          norange: input.norange === true,
+          nolength: input.nolength === true,
+          rate: typeof input.rate === 'number' && input.rate > 0 ? input.rate : undefined,
+          cut: typeof input.cut === 'number' && input.cut > 0 ? input.cut : undefined,
+        })
+        sendJson(res, 200, { ok: true, defaults: fileDefaults })
+        return true
       case 'POST /__demo/feed':
         feed = updateFeed(feed, body)
         sendJson(res, 200, { ok: true, feed, installer: installerName(feed) })
@@ -236,7 +249,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendText(res, 404, 'no such file')
         return true
       }
-      serveFile(req, res, name, switchesFromQuery(query), fileSizeOf(state, name))
+      serveFile(req, res, name, { ...fileDefaults, ...stripUndefined(switchesFromQuery(query)) }, fileSizeOf(state, name))
       return true
     }
     if (path.startsWith('/__demo/img/')) {
@@ -269,10 +282,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     if (path.startsWith('/__demo/') && !path.startsWith('/__demo/feed/') && !path.startsWith('/__demo/files/') && !path.startsWith('/__demo/img/')) {
       if (!(await handleControl(req, res, path, body))) sendJson(res, 404, { ok: false, error: `unknown control ${req.method} ${path}` })
-      return
-    }
-    if (path === '/__demo/feed' && req.method === 'POST') {
-      await handleControl(req, res, path, body)
       return
     }
 
@@ -369,6 +378,5 @@ function logEntry(req: IncomingMessage, path: string, query: URLSearchParams, bo
 
 /** A cloud file's listed size, so the download matches what the list says. */
 function fileSizeOf(state: DemoState, name: string): number {
-  const files = (state.areas.cloudFiles ?? []) as { name?: string; size?: number }[]
-  return files.find((f) => f.name === name)?.size ?? DEFAULT_FILE_SIZE
+  return state.cloudFiles.find((f) => f.name === name && f.size > 0)?.size ?? DEFAULT_FILE_SIZE
 }

@@ -1,5 +1,6 @@
 // Lessons, activity settings, class start and end, activity reports and the settings writes.
 import { clickerById, newId, studentById, CLASS_ID, type DemoState } from '../fixture'
+import { awardStars } from '../fixture/award'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const isDemoClass = (classId: unknown) => text(classId) === CLASS_ID
@@ -47,6 +48,12 @@ export const classroomRoutes: Routes = {
     if (!bill) return fail('上课记录不存在', 404)
     if (!Array.isArray(body.studentOperateList)) return fail('studentOperateList 不能为空', 400)
     bill.studentOperates.push({ ...body, at: Date.now() })
+    const type = state.operateItems.find((o) => o.id === text(body.operateId))?.type
+    for (const entry of body.studentOperateList as Record<string, unknown>[]) {
+      if (!entry || Number(entry.isJoin) !== 0) continue
+      const stars = type === 101004 ? 1 : type === 101005 ? -1 : Number(entry.isCorrect) === 0 ? 1 : 0
+      awardStars(state, bill.classLessonBillId, text(entry.studentId), stars)
+    }
     return ok()
   },
   [v1('operate/execute')]: ({ state, body }) => {
@@ -107,8 +114,8 @@ export const classroomRoutes: Routes = {
   [v1('pictureUpload/listByClassLessonBillId')]: ({ state, body }) => {
     if (!billOf(state, body.id)) return ok([])
     return ok([
-      { id: '9501', pictureUrl: `${state.settings.baseUrl}/__demo/img/${encodeURIComponent('板书')}.svg` },
-      { id: '9502', pictureUrl: `${state.settings.baseUrl}/__demo/img/${encodeURIComponent('作业')}.svg` },
+      { id: '9501', pictureUrl: state.urls.picture('板书') },
+      { id: '9502', pictureUrl: state.urls.picture('作业') },
     ])
   },
 }

@@ -1,0 +1,31 @@
+// Homework, notices and the completion grid.
+import { studentRecords } from '../fixture'
+import { isDemoClass } from './classroom'
+import { fail, ok, paged, text, v1, type Routes } from './types'
+
+export const homeworkRoutes: Routes = {
+  [v1('studentWorkClass/list')]: ({ state, body }) => {
+    const day = Number(body.dateType) === 1 ? 1 : 2
+    const list = isDemoClass(body.classId) ? state.homework.filter((h) => h.day === day).map(({ day: _d, ...h }) => h) : []
+    return ok(paged(list, body))
+  },
+  [v1('teacherNoticeClass/list')]: ({ state, body }) => {
+    const day = Number(body.dateType) === 1 ? 1 : 2
+    const list = isDemoClass(body.classId) ? state.notices.filter((n) => n.day === day).map(({ day: _d, ...n }) => n) : []
+    return ok(paged(list, body))
+  },
+  [v1('studentWorkClass/studentWorkPerformanceList')]: ({ state, body }) => {
+    const states = state.homeworkStates[text(body.id)]
+    if (!states) return fail('作业不存在', 404)
+    return ok(studentRecords(state).map((s) => (s.id ? { id: s.id, name: s.name, avatarUrl: s.avatarUrl, state: states[s.id] ?? 107002 } : { id: null, name: '' })))
+  },
+  [v1('studentWorkClass/cancelOrFinish')]: ({ state, body }) => {
+    const states = state.homeworkStates[text(body.studentWorkClassId)]
+    if (!states) return fail('作业不存在', 404)
+    const value = Number(body.state)
+    if (value !== 107001 && value !== 107002) return fail('状态错误', 400)
+    if (!(text(body.studentId) in states)) return fail('学生不存在', 404)
+    states[text(body.studentId)] = value
+    return ok()
+  },
+}
