@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const operateExecute = vi.fn(async () => {})
+const operateExecute = vi.fn(async (_code: number) => {})
 vi.mock('@/utils/recorder', () => ({ operateExecute: (code: number) => operateExecute(code) }))
 
 const { default: Timing } = await import('./index.vue')

@@ -133,9 +133,9 @@ describe('in the legacy bottom bar', () => {
     [DownloadModal, { showDownload: true }],
     [Offline, { showOffline: true }],
   ])('%o never shows, whatever the flags say', async (component, props) => {
-    const w = mount(component as never, { props, ...inRoute('toolBar') })
+    const w = mount(component as never, { props: props as never, ...inRoute('toolBar') })
     expect(w.find('.modal-layer').exists()).toBe(false)
-    const other = mount(component as never, { props, ...inRoute('home') })
+    const other = mount(component as never, { props: props as never, ...inRoute('home') })
     expect(other.find('.modal-layer--show').exists()).toBe(true)
   })
 })
