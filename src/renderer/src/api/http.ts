@@ -64,7 +64,7 @@ export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 /** The configured server base: the shell's setting, or in a plain browser the build-time variable. */
 export function serverBase(): string | undefined {
   const fromShell = typeof window !== 'undefined' ? window.clientSettings?.serverBase : undefined
-  return fromShell || (import.meta.env?.VITE_SERVER_BASE as string | undefined) || undefined
+  return fromShell || (import.meta.env.VITE_SERVER_BASE as string | undefined) || undefined
 }
 
 /** Base and path with exactly one "/" between them. */
