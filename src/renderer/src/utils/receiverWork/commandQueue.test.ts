@@ -125,7 +125,8 @@ describe('command queue timeline', () => {
     queue.start()
     await vi.advanceTimersByTimeAsync(MIN10 + 8000)
     expect(saved.map((s) => s.body.id)).toEqual(['3'])
-    expect(queue.commandList.get('3')).toMatchObject({ request: false, finish: false, failures: 1 })
+    expect(queue.commandList.has('3')).toBe(false)
+    expect(queue.commandList.get('7')).toMatchObject({ request: false, finish: false })
 
     // the next fetch lists 3 again: the untried 7 goes first, then 3 at the fetch after
     await vi.advanceTimersByTimeAsync(MIN10)
@@ -137,11 +138,38 @@ describe('command queue timeline', () => {
     expect(queue.commandList.size).toBe(0)
   })
 
-  it('releases a command whose report got no reply', async () => {
-    const { queue } = setup([[{ id: 'a', content: 'FF E0 0F 13 BB' }]], [noReply])
+  it('releases a command whose report got no reply; a later fetch sends it again', async () => {
+    const { queue, sent } = setup([[{ id: 'a', content: 'FF E0 0F 13 BB' }], [{ id: 'a', content: 'FF E0 0F 13 BB' }]], [noReply])
     await queue.executeList()
     await vi.advanceTimersByTimeAsync(8000)
-    expect(queue.commandList.get('a')).toMatchObject({ request: false, failures: 1 })
+    expect(queue.commandList.has('a')).toBe(false)
+    await queue.executeList()
+    expect(queue.commandList.get('a')).toMatchObject({ request: true, failures: 1 })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('does not send a refused command again once the server no longer lists it', async () => {
+    const { queue, sent } = setup([[{ id: 1, content: 'FF E0 0F 13 BB' }], [], [{ id: 1, content: 'FF E0 0F 13 BB' }]], [refused, accepted()])
+    await queue.executeList()
+    await vi.advanceTimersByTimeAsync(8000)
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+    // listed again after a gap it starts afresh
+    await queue.executeList()
+    expect(queue.commandList.get('1')).toMatchObject({ request: true, failures: 0 })
+  })
+
+  it('a command the server always refuses never holds up the others', async () => {
+    const always = { id: 1, content: 'FF E0 0F 13 BB' }
+    const { queue, saved } = setup(
+      [[always, { id: 5, content: 'FF 0D 00 00 BB' }, { id: 9, content: 'FF 01 00 05 BB' }], [always], [always], [always]],
+      [refused, accepted(), accepted(), refused],
+    )
+    for (let i = 0; i < 4; i++) {
+      await queue.executeList()
+      await vi.advanceTimersByTimeAsync(8000)
+    }
+    expect(saved.map((s) => s.body.id)).toEqual(['1', '5', '9', '1'])
   })
 
   it('never sends a refused command text and goes on to the next one in the same dispatch', async () => {
@@ -156,7 +184,9 @@ describe('command queue timeline', () => {
     ])
     await queue.executeList()
     expect(sent.map((s) => s.hex)).toEqual([`00 FF 0D 00 00 BB ${TEN}`])
-    expect([1, 2, 3, 4].map((id) => queue.commandList.get(String(id))!.invalid)).toEqual([true, true, true, true])
+    expect([...queue.refusedIds]).toEqual(['1', '2', '3', '4'])
+    expect([...queue.commandList.keys()]).toEqual(['5'])
+    expect(errors).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(8000)
     expect(saved.map((s) => s.body.id)).toEqual(['5'])
   })

@@ -5,9 +5,10 @@
 //
 // After each fetch, when no command awaits its report, one command is sent; 8000 ms later the replies
 // collected for its command number are reported (`saveCommand`). Accepted: the command leaves the queue.
-// Refused or failed: the command is released and goes out again after a later fetch, behind the
-// commands that have not failed yet, so one command the server keeps refusing never blocks the rest.
-// A command whose text is not a valid command text is never sent and never blocks the others.
+// Refused or failed: the command is released (dropped from the local queue); when a later fetch lists
+// it again it goes out again, behind the commands that have failed less often, so one command the
+// server keeps refusing never blocks the rest. A command whose text is not a valid command text is
+// never queued or sent. What is remembered of refused ids is pruned to the ids of the latest fetch.
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
 import { getInfo, hexCommandFrame, hexCommandNumber, reportToHexText } from '@shared/frameCodec'
@@ -25,8 +26,6 @@ export interface QueuedCommand extends ClientCommand {
   finish: boolean
   /** Reports of it refused or failed so far; the dispatch prefers commands with fewer. */
   failures: number
-  /** Its text cannot be framed; it is never sent. */
-  invalid: boolean
 }
 
 export interface CommandQueueOptions {
@@ -44,6 +43,8 @@ export interface CommandQueue {
   readonly commandList: ReadonlyMap<string, QueuedCommand>
   /** The queued commands in dispatch order (before the failure preference). */
   ordered(): QueuedCommand[]
+  /** Ids listed by the latest fetch whose text was refused. */
+  readonly refusedIds: ReadonlySet<string>
   start(): void
   stop(): void
   executeList(): Promise<void>
@@ -69,6 +70,8 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
   const reportAfterMs = options.reportAfterMs ?? REPORT_AFTER_MS
 
   const commandList = new Map<string, QueuedCommand>()
+  const failures = new Map<string, number>()
+  let refusedIds = new Set<string>()
   let fetchTimer: TimerHandle | null = null
   const reportTimers = new Set<TimerHandle>()
 
@@ -86,6 +89,8 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
       console.error('executeList: the result is not a list')
       return
     }
+    const listed = new Set<string>()
+    const refusedNow = new Set<string>()
     for (const item of reply.result) {
       const id = isRecord(item) ? item.id : undefined
       if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) {
@@ -93,35 +98,41 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
         continue
       }
       const key = String(id)
+      listed.add(key)
       if (commandList.has(key)) continue
-      const queued: QueuedCommand = { ...(item as Record<string, unknown>), id, content: (item as ClientCommand).content, request: false, finish: false, failures: 0, invalid: false }
-      commandList.set(key, queued)
+      const content = (item as Record<string, unknown>).content
+      if (!hexCommandFrame(content) || hexCommandNumber(content) === null) {
+        if (!refusedIds.has(key)) console.error(`queued command ${key} is not sent: its text is refused`)
+        refusedNow.add(key)
+        continue
+      }
+      commandList.set(key, { ...(item as Record<string, unknown>), id, content: content as string, request: false, finish: false, failures: failures.get(key) ?? 0 })
     }
+    refusedIds = refusedNow
+    for (const key of failures.keys()) if (!listed.has(key)) failures.delete(key)
     checkCommand()
   }
 
   function checkCommand(): void {
     const all = ordered()
     if (all.some((c) => c.request)) return
-    const waiting = all.filter((c) => !c.invalid && !c.finish).sort((a, b) => a.failures - b.failures)
-    for (const command of waiting) {
-      const frame = hexCommandFrame(command.content)
-      const n = hexCommandNumber(command.content)
-      if (!frame || n === null) {
-        command.invalid = true
-        console.error(`queued command ${String(command.id)} is not sent: its text is refused`)
-        continue
-      }
-      command.request = true
-      collector.clear(n)
-      send(frame)
-      const timer = timers.setTimeout(() => {
-        reportTimers.delete(timer)
-        void saveCommand(command, n)
-      }, reportAfterMs)
-      reportTimers.add(timer)
-      return
+    const next = all.filter((c) => !c.finish).sort((a, b) => a.failures - b.failures)[0]
+    if (!next) return
+    const frame = hexCommandFrame(next.content)
+    const n = hexCommandNumber(next.content)
+    if (!frame || n === null) {
+      // Checked when queued; kept here so a changed entry can never be sent half-read.
+      commandList.delete(String(next.id))
+      return checkCommand()
     }
+    next.request = true
+    collector.clear(n)
+    send(frame)
+    const timer = timers.setTimeout(() => {
+      reportTimers.delete(timer)
+      void saveCommand(next, n)
+    }, reportAfterMs)
+    reportTimers.add(timer)
   }
 
   async function saveCommand(command: QueuedCommand, n: number): Promise<void> {
@@ -133,19 +144,24 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
     }
     collector.clear(n)
     const reply = await api.saveCommand({ ...result })
+    const key = String(command.id)
+    command.request = false
     if (reply.ok) {
       command.finish = true
-      command.request = false
-      if (commandList.get(String(command.id)) === command) commandList.delete(String(command.id))
+      failures.delete(key)
     } else {
-      command.request = false
       command.failures += 1
+      failures.set(key, command.failures)
     }
+    if (commandList.get(key) === command) commandList.delete(key)
   }
 
   return {
     commandList,
     ordered,
+    get refusedIds() {
+      return refusedIds
+    },
     executeList,
     checkCommand,
     start() {

@@ -45,7 +45,7 @@ describe('against the demo server', () => {
     await queue.executeList()
     // 11 is too long for a frame and is passed over; 12 goes out
     expect(sent).toEqual(['00 FF E0 0F 13 BB 00 00 00 00 00 00 00 00 00 00'])
-    expect(queue.commandList.get('11')!.invalid).toBe(true)
+    expect(queue.refusedIds.has('11')).toBe(true)
     await until(() => !queue.commandList.has('12'))
     expect(queue.commandList.has('12')).toBe(false)
 
