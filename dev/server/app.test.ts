@@ -179,6 +179,17 @@ describe('remote-control socket', () => {
     again.close()
   })
 
+  it('a reset keeps the channel open; terminate drops it without a close frame', async () => {
+    const ws = await openSocket('90003')
+    await post('/__demo/reset')
+    const message = nextMessage(ws)
+    expect((await post('/__demo/remote', { classLessonBillId: '90003', message: { type: 101016 } })).json.sent).toBe(1)
+    expect(JSON.parse(await message).type).toBe(101016)
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    await post('/__demo/remote-close', { terminate: true })
+    expect(await closed).toBe(1006)
+  })
+
   it('a scripted status refuses the upgrade once', async () => {
     await post('/__demo/script', { path: '/qelv/client-websocket', status: 500 })
     await expect(openSocket('1')).rejects.toThrow(/500/)

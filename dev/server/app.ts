@@ -5,7 +5,8 @@
 //                              `token` header reads "<token:LENGTH>", a body's `password` "<password:LENGTH>".
 //                              Not logged: CORS preflights, the /__demo control paths and /__demo/img pictures;
 //                              logged: catalogue calls, remote-socket upgrades, the feed and file downloads.
-//   POST /__demo/reset         clears the log, the scripts and the state (fixture, feed); closes remote sockets
+//   POST /__demo/reset         clears the log, the scripts and the state (fixture, feed, file switches); open
+//                              remote sockets stay open, so a running client keeps its channel
 //   POST /__demo/script        {path, times=1, status, body, delayMs, raw, drop}: the next `times` requests to
 //                              `path` answer that way. `body`: JSON answered instead of the route's; `raw`: text
 //                              as given; `status` alone: the route's own body with that status; `delayMs` alone:
@@ -174,7 +175,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case 'POST /__demo/reset':
         log.clear()
         scripts.clear()
-        remote.close(undefined, false)
         refuseRemote = false
         feed = defaultFeed()
         fileDefaults = {}
