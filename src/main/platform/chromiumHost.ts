@@ -438,6 +438,10 @@ export class ChromiumHost implements WindowHost {
       headless: o.headless,
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
+      // The shell ends the browser itself, gracefully, so local storage is written out.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: chromiumArgs(o),
     })
     this.context = context

@@ -1,0 +1,378 @@
+/**
+ * Browser-test harness: the built client, headless, against the demo server and the simulated receiver.
+ *
+ *   const env = await startEnv({ receiver: 'present' })       // or 'absent'; workArea defaults to 1920x1040
+ *   const main = await env.client.page('main')                // the Page of a window kind (waits for it)
+ *   await env.client.state('toolbar2L')                        // its WindowState (bounds, visible, alwaysOnTop, ...)
+ *   await env.client.call('main', 'reportClassStatus', '{"type":"课间"}')   // a bridge operation from that page
+ *   await env.client.listen('toolbar2L', 'onClassStatus'); await env.client.heard('toolbar2L', 'onClassStatus')
+ *   env.client.config()  (the config file, parsed)   env.server.requests()   env.receiver.frames()
+ *   await env.receiver.plug(false); await env.receiver.report('01 02 ...')
+ *   await env.stop()                                           // client, receiver, server; no stray process
+ *
+ * - Window state: the shell mirrors each window's state read-only into its page as `window.__shellWindowState`
+ *   (also what Chromium cannot apply: always-on-top, skip-taskbar, transparency, click-through). A window's
+ *   kind is read from there, so `page(kind)` finds the main window whatever route it shows.
+ * - Closing like a user: `env.client.userClose(kind)` runs `page.close({ runBeforeUnload: true })`, after a
+ *   click when `gesture` is true (then Chromium raises the beforeunload dialog and the shell answers it;
+ *   without a gesture the shell makes the window again). Pages of this connection get a no-op dialog
+ *   listener, so Playwright here never answers a dialog in the shell's place.
+ * - The harness builds nothing: `bash test.sh` builds first; a missing build throws at once.
+ * - `startClient` can be called again on the same data dir (persistence, a second instance).
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import type { EventName, OperationName, WindowKind } from '../../src/shared/bridge'
+import type { WindowState } from '../../src/main/platform/ports'
+
+export const repo = resolve(import.meta.dirname, '../..')
+const built = ['out/main/index.js', 'out/main/page-bridge.js', 'out/renderer/index.html']
+
+export function assertBuilt(): void {
+  const missing = built.filter((f) => !existsSync(join(repo, f)))
+  if (missing.length) throw new Error(`the client is not built (${missing.join(', ')} missing): run "npm run build" first`)
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.once('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => res(port))
+    })
+  })
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Polls `probe` until it returns something other than undefined/false, or throws after `timeoutMs`. */
+export async function waitFor<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15000, everyMs = 50): Promise<Exclude<T, undefined | false | null>> {
+  const until = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await probe()
+      if (v !== undefined && v !== false && v !== null) return v as Exclude<T, undefined | false | null>
+    } catch (e) {
+      last = e
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}${last ? ` (${(last as Error).message})` : ''}`)
+    await sleep(everyMs)
+  }
+}
+
+interface Proc {
+  child: ChildProcess
+  output: string[]
+  exited: Promise<{ code: number | null; at: number }>
+  exitInfo: { code: number | null; at: number } | null
+}
+
+function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Proc {
+  const child = spawn(cmd, args, { cwd: repo, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  const proc: Proc = { child, output: [], exitInfo: null, exited: null as never }
+  const take = (chunk: Buffer) => proc.output.push(...chunk.toString().split('\n').filter(Boolean))
+  child.stdout!.on('data', take)
+  child.stderr!.on('data', take)
+  proc.exited = new Promise((res) => child.once('exit', (code) => res((proc.exitInfo = { code, at: Date.now() }))))
+  return proc
+}
+
+async function waitLine(proc: Proc, pattern: RegExp, what: string, timeoutMs = 20000): Promise<RegExpMatchArray> {
+  return waitFor(
+    () => {
+      if (proc.exitInfo) throw new Error(`${what} exited with ${proc.exitInfo.code}: ${proc.output.slice(-10).join(' | ')}`)
+      for (const line of proc.output) {
+        const m = line.match(pattern)
+        if (m) return m
+      }
+      return undefined
+    },
+    what,
+    timeoutMs,
+  )
+}
+
+async function stopProc(proc: Proc, graceMs = 6000): Promise<void> {
+  if (proc.exitInfo || proc.child.pid === undefined) return
+  try {
+    process.kill(-proc.child.pid, 'SIGTERM')
+  } catch {
+    return
+  }
+  const done = await Promise.race([proc.exited, sleep(graceMs).then(() => null)])
+  if (!done) {
+    try {
+      process.kill(-proc.child.pid, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+    await proc.exited
+  }
+}
+
+/** Processes whose command line names this run's own temporary folder (the Chromium we started). */
+function killByDir(dir: string): void {
+  let out = ''
+  try {
+    out = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+  } catch {
+    return
+  }
+  for (const line of out.split('\n')) {
+    const m = line.trim().match(/^(\d+)\s+(.*)$/)
+    if (m && m[2].includes(dir) && Number(m[1]) !== process.pid) {
+      try {
+        process.kill(Number(m[1]), 'SIGKILL')
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+}
+
+export interface DemoServerHandle {
+  url: string
+  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
+  reset(): Promise<void>
+  script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string }): Promise<void>
+  stop(): Promise<void>
+}
+
+export async function startDemoServer(): Promise<DemoServerHandle> {
+  const proc = launch(process.execPath, ['--import', 'tsx', 'dev/server/index.ts', '--port', '0'])
+  const url = (await waitLine(proc, /listening (http:\/\/\S+)/, 'demo server'))[1]
+  const post = (path: string, body: unknown) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(() => undefined)
+  return {
+    url,
+    requests: () => fetch(url + '/__demo/requests').then((r) => r.json()),
+    reset: () => post('/__demo/reset', {}),
+    script: (rule) => post('/__demo/script', rule),
+    stop: () => stopProc(proc),
+  }
+}
+
+export interface SimReceiverHandle {
+  url: string
+  httpBase: string
+  frames(): Promise<{ at: number; hex: string }[]>
+  report(hex: string): Promise<void>
+  plug(present: boolean): Promise<void>
+  stop(): Promise<void>
+}
+
+export async function startSimReceiver(options: { absent?: boolean; auto?: boolean } = {}): Promise<SimReceiverHandle> {
+  const args = ['--import', 'tsx', 'dev/receiver/index.ts', '--port', '0']
+  if (options.absent) args.push('--absent')
+  if (options.auto) args.push('--auto')
+  const proc = launch(process.execPath, args)
+  const url = (await waitLine(proc, /listening (ws:\/\/\S+)/, 'simulated receiver'))[1]
+  const httpBase = url.replace(/^ws/, 'http')
+  const post = (path: string, body: unknown) =>
+    fetch(httpBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => {
+      if (!r.ok) throw new Error(`${path} answered ${r.status}`)
+    })
+  return {
+    url,
+    httpBase,
+    frames: () => fetch(httpBase + '/frames').then((r) => r.json()),
+    report: (hex) => post('/report', { hex }),
+    plug: (present) => post('/present', { present }),
+    stop: () => stopProc(proc),
+  }
+}
+
+export interface ClientOptions {
+  server: string
+  receiver: string
+  dataDir: string
+  workArea?: string
+  /** Text for config_master.json before the start (null: remove it). */
+  configText?: string | null
+  extraArgs?: string[]
+  /** Wait for the client's "started" line and the CDP connection (false for a start expected to quit). */
+  attach?: boolean
+}
+
+export class ClientHandle {
+  browser: Browser | null = null
+  readonly startedAt = Date.now()
+  constructor(readonly proc: Proc, readonly options: ClientOptions, readonly devtoolsPort: number) {}
+
+  get output() {
+    return this.proc.output
+  }
+  get exited() {
+    return this.proc.exited
+  }
+  get exitInfo() {
+    return this.proc.exitInfo
+  }
+  get configPath() {
+    return join(this.options.dataDir, 'config_master.json')
+  }
+  configText(): string {
+    return readFileSync(this.configPath, 'utf8')
+  }
+  config(): Record<string, unknown> {
+    return JSON.parse(this.configText())
+  }
+
+  async attach(): Promise<void> {
+    await waitLine(this.proc, /quorvel: started/, 'client start')
+    this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.devtoolsPort}`)
+    const context = this.browser.contexts()[0]
+    const quiet = (p: Page) => p.on('dialog', () => {})
+    context.pages().forEach(quiet)
+    context.on('page', quiet)
+  }
+
+  pages(): Page[] {
+    return this.browser?.contexts()[0]?.pages() ?? []
+  }
+
+  /** The live page of a window kind, or null. */
+  async findPage(kind: WindowKind): Promise<Page | null> {
+    for (const page of this.pages()) {
+      if (page.isClosed()) continue
+      const k = await page.evaluate(() => (window as unknown as { __shellWindowState?: WindowState }).__shellWindowState?.kind).catch(() => undefined)
+      if (k === kind) return page
+    }
+    return null
+  }
+
+  page(kind: WindowKind, timeoutMs = 15000): Promise<Page> {
+    return waitFor(() => this.findPage(kind), `the ${kind} window`, timeoutMs, 100)
+  }
+
+  async state(kind: WindowKind): Promise<WindowState> {
+    const page = await this.page(kind)
+    return page.evaluate(() => (window as unknown as { __shellWindowState: WindowState }).__shellWindowState)
+  }
+
+  /** Waits until the window's state passes `test`; returns that state. */
+  waitState(kind: WindowKind, test: (s: WindowState) => boolean, what: string, timeoutMs = 15000): Promise<WindowState> {
+    return waitFor(async () => {
+      const page = await this.findPage(kind)
+      if (!page) return undefined
+      const s = await page.evaluate(() => (window as unknown as { __shellWindowState: WindowState }).__shellWindowState)
+      return test(s) ? s : undefined
+    }, what, timeoutMs)
+  }
+
+  /** Calls a bridge operation from the page of `kind`; answering operations return their answer. */
+  async call(kind: WindowKind, operation: OperationName | string, ...args: unknown[]): Promise<unknown> {
+    const page = await this.page(kind)
+    return page.evaluate(([op, a]) => (window as unknown as { shellBridge: Record<string, (...x: unknown[]) => unknown> }).shellBridge[op](...a), [operation, args] as const)
+  }
+
+  /** Starts recording an event in the page of `kind` (values after the event object). */
+  async listen(kind: WindowKind, event: EventName): Promise<void> {
+    const page = await this.page(kind)
+    await page.evaluate((e) => {
+      const w = window as unknown as { __heard?: Record<string, unknown[][]>; shellBridge: Record<string, (h: unknown) => void> }
+      w.__heard ??= {}
+      w.__heard[e] ??= []
+      w.shellBridge[e]((_event: unknown, ...values: unknown[]) => w.__heard![e].push(values))
+    }, event)
+  }
+
+  async heard(kind: WindowKind, event: EventName): Promise<unknown[][]> {
+    const page = await this.page(kind)
+    return page.evaluate((e) => (window as unknown as { __heard?: Record<string, unknown[][]> }).__heard?.[e] ?? [], event)
+  }
+
+  /** Closes a window as a user would. */
+  async userClose(kind: WindowKind, gesture = false): Promise<void> {
+    const page = await this.page(kind)
+    if (gesture) await page.mouse.click(2, 2)
+    await page.close({ runBeforeUnload: true })
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close().catch(() => {})
+    this.browser = null
+    await stopProc(this.proc)
+    killByDir(this.options.dataDir)
+  }
+}
+
+export async function startClient(options: ClientOptions): Promise<ClientHandle> {
+  assertBuilt()
+  mkdirSync(options.dataDir, { recursive: true })
+  if (options.configText !== undefined) {
+    const file = join(options.dataDir, 'config_master.json')
+    if (options.configText === null) rmSync(file, { force: true })
+    else writeFileSync(file, options.configText)
+  }
+  const devtoolsPort = await freePort()
+  const args = [
+    'out/main/index.js',
+    '--headless',
+    '--server', options.server,
+    '--remote-page', options.server,
+    '--receiver', options.receiver,
+    '--data-dir', options.dataDir,
+    '--devtools-port', String(devtoolsPort),
+    '--work-area', options.workArea ?? '1920x1040',
+    ...(options.extraArgs ?? []),
+  ]
+  const client = new ClientHandle(launch(process.execPath, args), options, devtoolsPort)
+  if (options.attach !== false) {
+    try {
+      await client.attach()
+    } catch (e) {
+      await client.stop()
+      throw e
+    }
+  }
+  return client
+}
+
+export interface Env {
+  server: DemoServerHandle
+  receiver: SimReceiverHandle
+  client: ClientHandle
+  dataDir: string
+  /** Stops the client only, keeping the data dir, servers and receiver for another start. */
+  restart(options?: Partial<ClientOptions>): Promise<ClientHandle>
+  stop(): Promise<void>
+}
+
+export async function startEnv(options: { receiver?: 'present' | 'absent'; workArea?: string; configText?: string | null; auto?: boolean } = {}): Promise<Env> {
+  assertBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
+  const [server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: options.receiver === 'absent', auto: options.auto })])
+  const base = { server: server.url, receiver: receiver.url, dataDir, workArea: options.workArea }
+  let client: ClientHandle
+  try {
+    client = await startClient({ ...base, configText: options.configText })
+  } catch (e) {
+    await Promise.all([server.stop(), receiver.stop()])
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
+  }
+  const env: Env = {
+    server,
+    receiver,
+    client,
+    dataDir,
+    async restart(more = {}) {
+      await env.client.stop()
+      env.client = await startClient({ ...base, ...more })
+      return env.client
+    },
+    async stop() {
+      await env.client.stop()
+      await Promise.all([server.stop(), receiver.stop()])
+      killByDir(dataDir)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return env
+}
