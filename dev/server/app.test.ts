@@ -281,6 +281,12 @@ describe('update feed', () => {
     expect(feed.sha512).toBe(sha(installer))
   })
 
+  it('takes the feed address with a doubled slash too', async () => {
+    const r = await fetch(url('/__demo/feed//latest.yml'))
+    expect(r.status).toBe(200)
+    expect(parse(await r.text()).version).toBe('1.0.224')
+  })
+
   it('can give a wrong checksum or none', async () => {
     await post('/__demo/feed', { version: '1.0.225', size: 1000, checksum: 'wrong' })
     const wrong = parse(await (await fetch(url('/__demo/feed/latest.yml'))).text())

@@ -269,7 +269,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return
     }
     const url = new URL(req.url ?? '/', 'http://demo.local')
-    const path = url.pathname
+    // "feed//latest.yml" from a base with a trailing slash: merge slashes as a front proxy would
+    const path = url.pathname.replace(/\/{2,}/g, '/')
     let bodyText: string
     try {
       bodyText = await readBody(req)
