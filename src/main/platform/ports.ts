@@ -98,6 +98,8 @@ export interface HostWindow {
   /** Keys pressed in the page, e.g. "F12", "Control+R"; returning true swallows the key. */
   onKey(handler: (key: string) => boolean): void
   toggleDevTools(): void
+  /** The window system's own id of this window (X11 window id, HWND), when the host knows it. */
+  nativeHandle?(): Promise<string | null>
 }
 
 /** A message a page sent through its bridge, with the window it came from. */
