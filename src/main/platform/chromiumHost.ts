@@ -73,6 +73,9 @@ export function chromiumArgs(options: Pick<ChromiumHostOptions, 'devtoolsPort' |
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    // The page's own origin calls the configured server, which may sit on this machine (the demo server):
+    // without this Chromium refuses the loopback address space to it.
+    '--disable-features=LocalNetworkAccessChecks',
   ]
   if (isRoot) args.push('--no-sandbox')
   if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
