@@ -1,5 +1,5 @@
 // The class home dashboard: home-school items, group and personal ranks, star overview, patrol items.
-import { classRules, moralMedals } from '../fixture/scores'
+import { classRules, moralMedals, periodShare } from '../fixture/scores'
 import { isDemoClass } from './classroom'
 import { allStars, medalCount } from './scores'
 import { ok, v1, type Routes } from './types'
@@ -31,7 +31,7 @@ export const homeRoutes: Routes = {
     const entries = state.lessons.map((l) => {
       const studentList = state.students.map((s) => {
         const perMedal = state.scores.stars[s.id][l.id] ?? {}
-        const score = Object.values(perMedal).reduce((a, b) => a + b, 0)
+        const score = Math.round(Object.values(perMedal).reduce((a, b) => a + b, 0) * periodShare(body.dateType))
         return { studentId: s.id, studentName: s.name, score }
       })
       return { lessonId: l.id, lessonName: l.name, studentList, total: studentList.reduce((a, b) => a + b.score, 0) }
