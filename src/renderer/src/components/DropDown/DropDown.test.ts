@@ -145,6 +145,19 @@ describe('DropDown calendar', () => {
     expect(w.emitted('change')!.at(-1)).toEqual([{ label: '2025-03-12', value: '2025-03-12' }])
   })
 
+  it('clearing the selected day keeps its month in view', async () => {
+    const w = make({ type: 'date2', defaultValue: '2025-01-10' })
+    vi.advanceTimersByTime(100)
+    await w.vm.$nextTick()
+    await w.find('.drop-down__button').trigger('click')
+    const title = () => w.findAll('.el-date-picker__header-label').map((l) => l.text()).join(' ')
+    expect(title()).toMatch(/\b1\s*月/)
+    await dayCell(w, 10).trigger('click')
+    expect(w.find('.el-date-table td.current').exists()).toBe(false)
+    expect(title()).toMatch(/\b1\s*月/)
+    expect(w.emitted('change')).toHaveLength(1)
+  })
+
   it('a month arrow moves the calendar and closes the panel; it opens again on that month', async () => {
     const w = make({ type: 'date2' })
     vi.advanceTimersByTime(100)
