@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import DropDown from './index.vue'
 import { yearOptions } from './options'
 
@@ -145,17 +145,33 @@ describe('DropDown calendar', () => {
     expect(w.emitted('change')!.at(-1)).toEqual([{ label: '2025-03-12', value: '2025-03-12' }])
   })
 
-  it('clearing the selected day keeps its month in view', async () => {
+  it('opens on the present month also when the initial day lies in another', async () => {
     const w = make({ type: 'date2', defaultValue: '2025-01-10' })
     vi.advanceTimersByTime(100)
-    await w.vm.$nextTick()
+    await flushPromises()
+    expect(label(w)).toBe('2025-01-10')
     await w.find('.drop-down__button').trigger('click')
+    expect(w.findAll('.el-date-picker__header-label').map((l) => l.text()).join(' ')).toMatch(/\b3\s*月/)
+  })
+
+  it('clearing the selected day keeps its month in view', async () => {
+    const w = make({ type: 'date2' })
+    vi.advanceTimersByTime(100)
+    await flushPromises()
     const title = () => w.findAll('.el-date-picker__header-label').map((l) => l.text()).join(' ')
+    for (let i = 0; i < 2; i++) {
+      await w.find('.drop-down__button').trigger('click')
+      await w.find('.el-date-picker__prev-btn .arrow-left').trigger('click')
+    }
+    await w.find('.drop-down__button').trigger('click')
     expect(title()).toMatch(/\b1\s*月/)
+    await dayCell(w, 10).trigger('click')
+    expect(w.emitted('change')!.at(-1)).toEqual([{ label: '2025-01-10', value: '2025-01-10' }])
+    await w.find('.drop-down__button').trigger('click')
     await dayCell(w, 10).trigger('click')
     expect(w.find('.el-date-table td.current').exists()).toBe(false)
     expect(title()).toMatch(/\b1\s*月/)
-    expect(w.emitted('change')).toHaveLength(1)
+    expect(w.emitted('change')).toHaveLength(2)
   })
 
   it('a month arrow moves the calendar and closes the panel; it opens again on that month', async () => {
