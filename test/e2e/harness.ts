@@ -15,7 +15,8 @@
  *   kind is read from there, so `page(kind)` finds the main window whatever route it shows.
  * - Closing like a user: `env.client.userClose(kind)` runs `page.close({ runBeforeUnload: true })`, after a
  *   click when `gesture` is true (then Chromium raises the beforeunload dialog and the shell answers it;
- *   without a gesture the shell makes the window again). Pages of this connection get a no-op dialog
+ *   without a gesture the shell makes the window again). `systemClose(kind)` closes with no beforeunload at
+ *   all, as the window system would. Pages of this connection get a no-op dialog
  *   listener, so Playwright here never answers a dialog in the shell's place.
  * - The harness builds nothing: `bash test.sh` builds first; a missing build throws at once.
  * - `startClient` can be called again on the same data dir (persistence, a second instance).
@@ -292,6 +293,12 @@ export class ClientHandle {
     const page = await this.page(kind)
     if (gesture) await page.mouse.click(2, 2)
     await page.close({ runBeforeUnload: true })
+  }
+
+  /** Closes a window as the window system would, with no beforeunload: the page cannot refuse. */
+  async systemClose(kind: WindowKind): Promise<void> {
+    const page = await this.page(kind)
+    await page.close({ runBeforeUnload: false })
   }
 
   async stop(): Promise<void> {

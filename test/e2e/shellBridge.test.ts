@@ -184,7 +184,7 @@ describe('star channel and bottom bar', () => {
     await waitFor(async () => (await env.client.findPage('floating')) === null, 'the channel gone')
     await env.client.call('main', 'openStarChannel', 'op-79')
     await env.client.page('floating')
-    await env.client.userClose('floating')
+    await env.client.systemClose('floating')
     await waitFor(async () => (await env.client.findPage('floating')) === null, 'the channel closed by the system')
     await env.client.call('main', 'openStarChannel', 'op-80')
     const again = await env.client.page('floating')
