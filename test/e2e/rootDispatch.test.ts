@@ -1,0 +1,259 @@
+// The main window's dispatch of toolbar actions and phone commands: each leads to its route with the
+// exact launch query, or to its shell operation; unknown ones do nothing. The page runs with a
+// recording bridge (key taps and the switch leave no trace headless) against the demo server.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+import { startDemoServer, waitFor, sleep, type DemoServerHandle } from './harness'
+import { openSpyPage, type SpyCall, type SpyPage } from './rootSpyPage'
+
+const BILL = '9901'
+/** The demo fixture's activity settings: id and answer time by code. */
+const setting: Record<number, [string, string]> = {
+  101001: ['8001', '10'],
+  101002: ['8002', '15'],
+  101003: ['8003', '20'],
+  101004: ['8004', '7'],
+  101005: ['8005', '7'],
+  101006: ['8006', '5'],
+  101007: ['8007', '20'],
+  101008: ['8008', '30'],
+  101013: ['8011', '0'],
+  101014: ['8012', '15'],
+  101026: ['8017', '0'],
+  101027: ['8018', '0'],
+  101028: ['8019', '0'],
+}
+const launch = (code: number) => ({ answerTime: setting[code][1], operateId: setting[code][0] })
+
+let server: DemoServerHandle
+let spy: SpyPage
+
+async function route(): Promise<{ path: string; query: Record<string, string> }> {
+  const hash = await spy.page.evaluate(() => location.hash)
+  const [path, search = ''] = hash.replace(/^#/, '').split('?')
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+/** Waits for a navigation to `path`; checks `date` is the launch time and returns the rest of the query. */
+async function launchedTo(path: string, since: number): Promise<Record<string, string>> {
+  const r = await waitFor(async () => {
+    const now = await route()
+    return now.path === path && now.query.date && Number(now.query.date) >= since ? now : undefined
+  }, `a launch of ${path}`, 5000)
+  const { date, ...rest } = r.query
+  assert.ok(Number(date) <= Date.now() + 1000, 'date is the launch time in ms')
+  return rest
+}
+
+async function shown(dialog: string): Promise<boolean> {
+  return spy.page.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
+}
+
+const ops = (calls: SpyCall[], ignore = ['probeReceiver']) => calls.filter((c) => !ignore.includes(c.op)).map((c) => (c.args.length ? `${c.op}(${c.args.map((a) => JSON.stringify(a)).join(',')})` : c.op))
+
+before(async () => {
+  server = await startDemoServer()
+  spy = await openSpyPage({ serverBase: server.url, storage: { schoolId: '1001', classId: '3001', gradeId: '2003' } })
+  await waitFor(() => spy.page.evaluate(() => localStorage.getItem('toolbarList')), 'the activity settings loaded')
+})
+after(async () => {
+  await spy?.close()
+  await server?.stop()
+})
+
+describe('toolbar actions reach their routes with the exact launch query', () => {
+  const toolbar = (fields: Record<string, unknown>) => JSON.stringify({ windowType: 'toolbar', icon: 'icon-x', ...fields })
+  const launches: [name: string, code: number | null, routeName: string][] = [
+    ['抢答', 101001, 'answer'],
+    ['是非', 101002, 'judgment'],
+    ['选择', 101003, 'choice'],
+    ['加星', 101004, 'plusStar'],
+    ['减星', 101005, 'minusStar'],
+    ['随机选人', 101006, 'random'],
+    ['统计', 101007, 'statistics'],
+    ['投票', 101008, 'vote'],
+    ['查看', 101013, 'score'],
+    ['一站到底', 101014, 'knockout'],
+    ['消消乐', 101026, 'eliminate'],
+    ['随机排序', 101027, 'rSort'],
+    ['随机分组', 101028, 'rGroup'],
+    ['云盘', null, 'cloud'],
+  ]
+  for (const [name, code, routeName] of launches) {
+    test(`${name} opens /${routeName}`, async () => {
+      await spy.clearCalls()
+      const since = Date.now()
+      await spy.emit('onToolbarAction', toolbar({ name, type: code ?? undefined, routeName }))
+      const query = await launchedTo(`/${routeName}`, since)
+      assert.deepEqual(query, code ? launch(code) : {})
+      assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    })
+  }
+
+  test('操作首页, 总览 and 学科 restore the window and open their screens', async () => {
+    for (const [name, path, query] of [
+      ['操作首页', '/toolbarBoard', ''],
+      ['总览', '/overview', ''],
+      ['学科', '/overview', '?type=red'],
+      ['总览', '/overview', ''],
+    ] as const) {
+      await spy.clearCalls()
+      await spy.emit('onToolbarAction', toolbar({ name }))
+      await waitFor(async () => (await spy.page.evaluate(() => location.hash)) === `#${path}${query}`, `${name} to ${path}${query}`)
+      assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    }
+  })
+
+  test('切屏 switches to the presentation and reports the 101012 run', async () => {
+    const before = (await server.requests()).length
+    await spy.clearCalls()
+    await spy.emit('onToolbarAction', toolbar({ name: '切屏' }))
+    const execute = await waitFor(async () => (await server.requests()).slice(before).find((r) => r.path.endsWith('/operate/execute')), 'operate/execute')
+    assert.deepEqual(execute.body, { classLessonBillId: null, operateId: '8010' })
+    assert.deepEqual(ops(await spy.calls()), ['switchToPresentation'])
+  })
+
+  test('遥控, 计时器 and 下课 raise their dialogs; only 计时器 leaves the window as it is', async () => {
+    await spy.clearCalls()
+    await spy.emit('onToolbarAction', toolbar({ name: '遥控' }))
+    await waitFor(() => spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')), 'the remote code')
+    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
+    await spy.clearCalls()
+    await spy.emit('onToolbarAction', toolbar({ name: '计时器', type: 101025 }))
+    await waitFor(() => shown('Timer'), 'the timer overlay')
+    assert.deepEqual(ops(await spy.calls()), [])
+    await spy.emit('onToolbarAction', toolbar({ name: '下课', icon: 'icon-xiake' }))
+    await waitFor(() => shown('Over'), 'the end-of-class dialog')
+    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    await spy.dispatch('common/handleShowOver', false)
+  })
+
+  test('a barrage route opens the star channel with the 101011 setting, and nothing else', async () => {
+    await spy.clearCalls()
+    const at = await route()
+    await spy.emit('onToolbarAction', toolbar({ name: '加星通道', type: 101011, routeName: 'barrage' }))
+    await waitFor(async () => (await spy.calls()).some((c) => c.op === 'openStarChannel'), 'openStarChannel')
+    assert.deepEqual(ops(await spy.calls()), ['openStarChannel("8009")'])
+    assert.deepEqual(await route(), at)
+  })
+
+  test('unknown names, unknown routes and foreign texts do nothing', async () => {
+    const at = await route()
+    await spy.clearCalls()
+    const errors: string[] = []
+    const onConsole = (m: { type(): string; text(): string }) => m.type() === 'error' && errors.push(m.text())
+    spy.page.on('console', onConsole)
+    for (const text of [
+      toolbar({ name: '计时', type: 101025, routeName: 'timer' }),
+      toolbar({ name: '不存在' }),
+      toolbar({ name: '抢答', type: 101001, routeName: 'setting/seatSetting' }),
+      JSON.stringify({ windowType: 'float', name: '下课' }),
+      'not json',
+    ]) {
+      await spy.emit('onToolbarAction', text)
+    }
+    // A known action after them shows the unknown ones have been handled (and dropped).
+    await spy.emit('onToolbarAction', toolbar({ name: '唤醒' }))
+    await waitFor(async () => (await spy.calls()).some((c) => c.op === 'restoreMainWindow'), 'the 唤醒 restore')
+    spy.page.off('console', onConsole)
+    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    assert.deepEqual(await route(), at)
+    assert.equal(errors.filter((e) => e.includes('toolbar action ignored')).length, 3)
+    assert.equal(await shown('Over'), false)
+  })
+})
+
+describe('phone commands over the demo server socket', () => {
+  const phone = (message: unknown) =>
+    fetch(`${server.url}/__demo/remote`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ classLessonBillId: BILL, message }),
+    }).then((r) => r.json() as Promise<{ sent: number }>)
+  const sockets = () => fetch(`${server.url}/__demo/remote`).then((r) => r.json() as Promise<{ classLessonBillId: string }[]>)
+
+  test('a class start opens one socket with the stored bill', async () => {
+    await spy.page.evaluate((bill) => localStorage.setItem('classLessonBillId', bill), BILL)
+    await spy.dispatch('common/setStatus', 1)
+    await waitFor(async () => (await sockets()).some((s) => s.classLessonBillId === BILL), 'the socket of the bill')
+    await sleep(300)
+    assert.equal((await sockets()).length, 1)
+  })
+
+  const launches: [code: number, routeName: string][] = [
+    [101001, 'answer'],
+    [101002, 'judgment'],
+    [101003, 'choice'],
+    [101004, 'plusStar'],
+    [101005, 'minusStar'],
+    [101006, 'random'],
+    [101007, 'statistics'],
+    [101008, 'vote'],
+    [101013, 'score'],
+    [101014, 'knockout'],
+  ]
+  for (const [code, routeName] of launches) {
+    test(`${code} opens /${routeName}`, async () => {
+      await spy.clearCalls()
+      const since = Date.now()
+      assert.equal((await phone({ type: code, data: null })).sent, 1)
+      assert.deepEqual(await launchedTo(`/${routeName}`, since), launch(code))
+      await waitFor(async () => ops(await spy.calls()).includes('restoreMainWindow'), 'the restore')
+      assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    })
+  }
+
+  test('101017 taps Down, 101016 taps Up, 101012 reports connected and switches', async () => {
+    for (const [code, expected] of [
+      [101017, ['tapNextPageKey']],
+      [101016, ['tapPreviousPageKey']],
+      [101012, ['reportRemoteStatus(1)', 'switchToPresentation']],
+    ] as const) {
+      await spy.clearCalls()
+      await phone({ type: code })
+      await waitFor(async () => ops(await spy.calls()).length === expected.length, `the operations of ${code}`)
+      assert.deepEqual(ops(await spy.calls()), expected)
+    }
+  })
+
+  test('101029 reloads and shows the phone photos; 101018 ends the class', async () => {
+    const change = () => spy.page.evaluate(() => Number(document.querySelector('[data-dialog="LinkImg"]')?.getAttribute('data-change')))
+    const before = await change()
+    await phone({ type: 101029 })
+    await phone({ type: 101029 })
+    await waitFor(async () => (await change()) === before + 2, 'two reloads')
+    assert.equal(await shown('LinkImg'), true)
+    await spy.dispatch('common/handleShowLinkImg', false)
+    await spy.clearCalls()
+    await phone({ type: 101018 })
+    await waitFor(() => shown('Over'), 'the end-of-class dialog')
+    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    await spy.dispatch('common/handleShowOver', false)
+  })
+
+  test('unknown codes, codes as text, non-JSON and heartbeat answers do nothing', async () => {
+    const at = await route()
+    await spy.clearCalls()
+    for (const message of [{ type: 101011 }, { type: 101025 }, { type: 101026 }, { type: 101027 }, { type: 101028 }, { type: 123456 }, { type: '101001' }, { type: 0, data: 'ok' }, 'not json', 'null', '[1]']) {
+      await phone(message)
+    }
+    await phone({ type: 101017 })
+    await waitFor(async () => ops(await spy.calls()).includes('tapNextPageKey'), 'the sentinel tap')
+    assert.deepEqual(ops(await spy.calls()), ['tapNextPageKey'])
+    assert.deepEqual(await route(), at)
+  })
+
+  test('the end of the class closes the socket, reports not connected and empties the group boards', async () => {
+    await spy.page.evaluate(() => {
+      localStorage.setItem('rGroup', '[{"id":1}]')
+      localStorage.setItem('cGroup', '[{"id":2}]')
+    })
+    await spy.clearCalls()
+    await spy.dispatch('common/setStatus', 0)
+    await waitFor(async () => (await sockets()).length === 0, 'the socket closed')
+    assert.deepEqual(ops(await spy.calls()), ['reportRemoteStatus(2)'])
+    assert.deepEqual(await spy.page.evaluate(() => [localStorage.getItem('rGroup'), localStorage.getItem('cGroup')]), ['', ''])
+    assert.equal((await phone({ type: 101001 })).sent, 0)
+  })
+})
