@@ -282,6 +282,10 @@ class ChromiumWindow implements HostWindow {
   blur() {
     this.setFocused(false)
   }
+  /** The X11 window id, once the window manager has listed this window. */
+  async nativeHandle() {
+    return this.xid
+  }
   setAlwaysOnTop(flag: boolean, level = 'floating') {
     this.st.alwaysOnTop = flag
     this.st.alwaysOnTopLevel = flag ? level : 'normal'

@@ -1,0 +1,120 @@
+// The presentation switch and the key taps with real windows: the client runs with visible windows
+// on an Xvfb display with openbox, beside an xev window titled like a slide show (xev also records
+// the keys that reach it).
+import assert from 'node:assert/strict'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+import { ClientHandle, assertBuilt, freePort, repo, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
+
+const tools = ['Xvfb', 'openbox', 'xev', 'wmctrl', 'xdotool', 'xprop', 'stdbuf', 'chromium']
+const missing = tools.filter((t) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', t]).status !== 0)
+const skip = missing.length ? `needs ${missing.join(', ')} (Debian: xvfb openbox x11-utils wmctrl xdotool chromium)` : false
+
+describe('presentation switch on an X display', { skip }, () => {
+  const children: ChildProcess[] = []
+  let display = ''
+  let server: DemoServerHandle
+  let receiver: SimReceiverHandle
+  let client: ClientHandle
+  let dataDir = ''
+
+  const x = (cmd: string, args: string[]) => {
+    const r = spawnSync(cmd, args, { env: { ...process.env, DISPLAY: display, LANG: 'C.UTF-8' }, encoding: 'utf8', timeout: 5000 })
+    if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')}: ${r.stderr}`)
+    return r.stdout
+  }
+  const id = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
+  const active = () => id(x('xdotool', ['getactivewindow']))
+  const hidden = (win: string) => x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
+  const windowsTitled = (title: string) => x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(` ${title}`) || l.includes(title)).map((l) => id(l.split(/\s+/)[0]))
+
+  function start(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess & { out: () => string } {
+    const child = spawn(cmd, args, { cwd: repo, env: { ...process.env, DISPLAY: display, LANG: 'C.UTF-8', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    let out = ''
+    child.stdout!.on('data', (d) => { out += d })
+    child.stderr!.on('data', (d) => { out += d })
+    children.push(child)
+    return Object.assign(child, { out: () => out })
+  }
+
+  async function xevWindow(title: string, geometry: string) {
+    const proc = start('stdbuf', ['-oL', 'xev', '-name', title, '-geometry', geometry])
+    const win = await waitFor(() => /Outer window is (0x[0-9a-f]+)/.exec(proc.out())?.[1], `the ${title} window`)
+    await waitFor(() => windowsTitled(title).length > 0, `${title} managed`)
+    const keys = () => [...proc.out().matchAll(/KeyPress event[\s\S]*?keysym 0x[0-9a-f]+, (\w+)\)/g)].map((m) => m[1])
+    return { id: id(win), keys, proc }
+  }
+
+  before(async () => {
+    assertBuilt()
+    let n = 111
+    while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
+    display = `:${n}`
+    start('Xvfb', [display, '-screen', '0', '1600x900x24', '-nolisten', 'tcp'])
+    await waitFor(() => x('xprop', ['-root', '_NET_SUPPORTED']) !== undefined, 'Xvfb', 10000)
+    start('openbox', [])
+    await waitFor(() => x('wmctrl', ['-m']).includes('Openbox'), 'openbox', 10000)
+    ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: true })])
+    dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-x-'))
+    const port = await freePort()
+    const proc = start(process.execPath, ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)])
+    const output: string[] = []
+    proc.stdout!.on('data', (d: Buffer) => output.push(...d.toString().split('\n').filter(Boolean)))
+    proc.stderr!.on('data', (d: Buffer) => output.push(...d.toString().split('\n').filter(Boolean)))
+    const handle = { child: proc, output, exitInfo: null as null | { code: number | null; at: number }, exited: null as never }
+    handle.exited = new Promise((r) => proc.once('exit', (code) => r((handle.exitInfo = { code, at: Date.now() })))) as never
+    client = new ClientHandle(handle as never, { server: server.url, receiver: receiver.url, dataDir }, port)
+    await client.attach()
+    await client.waitState('main', (s) => s.visible && s.maximized, 'the main window shown after the splash', 20000)
+  }, { timeout: 60000 })
+
+  after(async () => {
+    await client?.browser?.close().catch(() => {})
+    for (const c of children.reverse()) {
+      try {
+        process.kill(-c.pid!, 'SIGTERM')
+      } catch {
+        // gone already
+      }
+    }
+    await Promise.all([server?.stop(), receiver?.stop()])
+    await sleep(300)
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  test('the slide show in front of the main window is brought to the front, and the taps reach it', async () => {
+    const mainPage = await client.page('main')
+    const mainTitle = await mainPage.title()
+    const mainX = await waitFor(() => windowsTitled(mainTitle)[0], 'the main window on the display')
+    x('wmctrl', ['-i', '-a', mainX])
+    await waitFor(() => active() === mainX, 'the main window active')
+    const slides = await xevWindow('demo.pptx - slides', '640x480+200+150')
+    x('wmctrl', ['-i', '-r', slides.id, '-b', 'add,above'])
+    // A window focused after the slide show, behind the main window: minimising alone would hand it
+    // the focus, so only the switch brings the slide show forward.
+    const notes = await xevWindow('notes', '300x200+900+500')
+    x('wmctrl', ['-i', '-a', notes.id])
+    await waitFor(() => active() === notes.id, 'the notes window active')
+    x('wmctrl', ['-i', '-a', mainX])
+    await waitFor(() => active() === mainX, 'the main window active again')
+
+    await client.call('main', 'switchToPresentation')
+    await waitFor(() => active() === slides.id, 'the slide show brought to the front', 10000)
+    await client.waitState('main', (s) => s.minimized, 'the main window minimised')
+
+    await client.call('main', 'tapNextPageKey')
+    await client.call('main', 'tapNextPageKey')
+    await client.call('main', 'tapPreviousPageKey')
+    await waitFor(() => slides.keys().length >= 3, 'three keys in the slide show')
+    assert.deepEqual(slides.keys(), ['Down', 'Down', 'Up'])
+    assert.deepEqual(notes.keys(), [])
+
+    // The main window minimised: the switch brings it back, on top only for a moment.
+    await client.call('main', 'switchToPresentation')
+    await client.waitState('main', (s) => !s.minimized && !s.alwaysOnTop, 'the main window back')
+    await waitFor(() => !hidden(mainX), 'the main window shown on the display')
+  })
+})
