@@ -203,6 +203,7 @@ export interface ClientOptions {
 export class ClientHandle {
   browser: Browser | null = null
   readonly startedAt = Date.now()
+  private connectedAt = 0
   constructor(readonly proc: Proc, readonly options: ClientOptions, readonly devtoolsPort: number) {}
 
   get output() {
@@ -226,7 +227,18 @@ export class ClientHandle {
 
   async attach(): Promise<void> {
     await waitLine(this.proc, /quorvel: started/, 'client start')
+    // Attach once the first windows have their pages: an attach while pages are being made can miss them.
+    await waitFor(async () => {
+      const targets = (await fetch(`http://127.0.0.1:${this.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string }[]
+      return targets.filter((t) => t.type === 'page' && t.url.startsWith('http://quorvel.localhost/')).length >= 4
+    }, 'the first windows', 20000, 100)
+    await this.connect()
+  }
+
+  private async connect(): Promise<void> {
+    await this.browser?.close().catch(() => {})
     this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.devtoolsPort}`)
+    this.connectedAt = Date.now()
     const context = this.browser.contexts()[0]
     const quiet = (p: Page) => p.on('dialog', () => {})
     context.pages().forEach(quiet)
@@ -239,6 +251,7 @@ export class ClientHandle {
 
   /** The live page of a window kind, or null. */
   async findPage(kind: WindowKind): Promise<Page | null> {
+    if (this.pages().length === 0 && this.browser && !this.exitInfo && Date.now() - this.connectedAt > 3000) await this.connect()
     for (const page of this.pages()) {
       if (page.isClosed()) continue
       const k = await page.evaluate(() => (window as unknown as { __shellWindowState?: WindowState }).__shellWindowState?.kind).catch(() => undefined)
@@ -247,8 +260,13 @@ export class ClientHandle {
     return null
   }
 
-  page(kind: WindowKind, timeoutMs = 15000): Promise<Page> {
-    return waitFor(() => this.findPage(kind), `the ${kind} window`, timeoutMs, 100)
+  async page(kind: WindowKind, timeoutMs = 15000): Promise<Page> {
+    try {
+      return await waitFor(() => this.findPage(kind), `the ${kind} window`, timeoutMs, 100)
+    } catch (e) {
+      const tail = this.output.slice(-8).join(' | ')
+      throw new Error(`${(e as Error).message}; pages: ${this.pages().map((p) => p.url()).join(', ')}; client: ${tail}`)
+    }
   }
 
   async state(kind: WindowKind): Promise<WindowState> {
