@@ -121,6 +121,19 @@ describe('pause, resume and cancel', () => {
     else expect(asked[1].range).toBeUndefined()
   })
 
+  it('pauses a download before its first byte and resumes it whole', async () => {
+    const body = bytes(50 * 1024, 4)
+    server.files.set('/f/early.bin', { body, ranges: true, chunk: 8192, delayMs: 2 })
+    const url = `${server.url}/f/early.bin`
+    downloads.startFileDownload('mainWindow', url, 'early.bin', 'e1')
+    downloads.controlFileDownload('pause', 'e1', url)
+    await untilState('e1', 'pause')
+    expect(await downloads.queryFileDownloadState('e1', url)).toBe('interrupted')
+    downloads.controlFileDownload('resume', 'e1', url)
+    await untilState('e1', 'completed')
+    expect(await readFile(path.join(folder, 'early.bin'))).toEqual(body)
+  })
+
   it('cancels: the entry is gone at once, "cancelled" follows, nothing is left in the folder', async () => {
     server.files.set('/f/big.bin', { body: bytes(500 * 1024), chunk: 4096, delayMs: 5 })
     const url = `${server.url}/f/big.bin`

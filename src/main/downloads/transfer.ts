@@ -174,6 +174,8 @@ export class Transfer {
   }
 
   private attempt(url: string, offset: number, redirectsLeft: number): Promise<Outcome> {
+    // Paused or cancelled before this attempt got going.
+    if (this.stopping) return Promise.resolve({ kind: 'stopped' })
     if (!isFetchableUrl(url)) return Promise.reject(new Failure('only http and https addresses are fetched', false))
     const headers: Record<string, string> = { 'accept-encoding': 'identity' }
     if (offset > 0) {
