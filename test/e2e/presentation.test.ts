@@ -72,7 +72,7 @@ describe('presentation switch on an X display', { skip }, () => {
   }, { timeout: 60000 })
 
   after(async () => {
-    await client?.browser?.close().catch(() => {})
+    await client?.stop()
     for (const c of children.reverse()) {
       try {
         process.kill(-c.pid!, 'SIGTERM')
