@@ -90,6 +90,26 @@ describe('bridge events', () => {
     assert.deepEqual((await env.client.state('toolbar2L')).bounds, before.bounds)
   })
 
+  test('a page that asks for a new window with an address that is not http(s) gets none', async () => {
+    const main = await env.client.page('main')
+    const before = env.client.pages().length
+    const opened = await main.evaluate(() => {
+      const got = window.open('file:///etc/hostname', '_blank')
+      const link = document.createElement('a')
+      link.href = 'javascript:void 0'
+      link.target = '_blank'
+      document.body.append(link)
+      link.click()
+      link.remove()
+      return got
+    })
+    assert.equal(opened, null)
+    await waitFor(() => env.client.output.filter((l) => l.includes('new-window request refused')).length >= 2, 'the refusals')
+    assert.match(env.client.output.join('\n'), /refused: not an http\(s\) address \(file:\)/)
+    assert.match(env.client.output.join('\n'), /refused: not an http\(s\) address \(javascript:\)/)
+    await waitFor(() => env.client.pages().length === before, 'no window beyond the set')
+  })
+
   test('an answering request returns its value to the page', async () => {
     assert.equal(await env.client.call('main', 'downloadedFileExists', 'nothing-here.pdf'), false)
     assert.equal(await env.client.call('main', 'queryFileDownloadPath', 'no-such-download'), null)

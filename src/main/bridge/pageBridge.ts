@@ -1,7 +1,8 @@
 // Runs in every window before the page's own scripts: installs `window.shellBridge` (the 33 operations
 // and 11 event registrations of the table, nothing else) and the read-only `window.clientSettings`.
 // The host provides two bindings and, in `__quorvelBoot`, the settings; events arrive through a
-// hidden deliver function the host calls.
+// hidden deliver function the host calls. It also tells the host what a window manager would see:
+// close attempts (beforeunload), presses (focus), watched keys and requests for a new window.
 import { eventNames, operationNames, operationTable, type ClientSettings, type EventName } from '../../shared/bridge'
 
 interface Boot {
@@ -80,6 +81,33 @@ declare global {
     e.preventDefault()
     e.returnValue = ''
   })
+  // A new window is the shell's decision (the main window's go to the system browser): report the address, open nothing.
+  const askNewWindow = (address: unknown) => {
+    try {
+      tell('newWindow', new URL(String(address ?? ''), location.href).href)
+    } catch {
+      tell('newWindow', String(address))
+    }
+  }
+  Object.defineProperty(w, 'open', {
+    configurable: true,
+    writable: true,
+    value: (address?: string | URL) => {
+      askNewWindow(address)
+      return null
+    },
+  })
+  const onLink = (e: MouseEvent) => {
+    const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
+    if (!link) return
+    const target = (link.getAttribute('target') ?? '').toLowerCase()
+    const elsewhere = (target !== '' && !['_self', '_top', '_parent'].includes(target)) || e.ctrlKey || e.shiftKey || e.metaKey || e.button === 1
+    if (!elsewhere) return
+    e.preventDefault()
+    askNewWindow(link.href)
+  }
+  w.addEventListener('click', onLink, true)
+  w.addEventListener('auxclick', onLink, true)
   // A press inside a window is where the window system would give it the focus.
   w.addEventListener('pointerdown', () => tell('activate'), true)
   w.addEventListener('focus', () => tell('focus'))

@@ -303,3 +303,21 @@ describe('window operations', () => {
     expect(win('toolbar2L').eventsOf('onConfiguration').length).toBeGreaterThan(1)
   })
 })
+
+describe('events', () => {
+  it('reach exactly the windows the table names', async () => {
+    const { eventTable, eventNames } = await import('../../shared/bridge')
+    await started()
+    request('main', 'openStarChannel', 1)
+    request('main', 'saveConfiguration', '{"toolbarMode":1}')
+    // a bottom bar beside the side toolbars, so that every kind of window exists at once
+    shell.windows.createToolbar()
+    for (const w of fakes.host.windows) w.sent = []
+    for (const event of eventNames) shell.ctx.emit(event, ...([] as never[]))
+    for (const w of fakes.host.windows.filter((x) => !x.isDestroyed())) {
+      const heard = w.sent.map((s) => s.event)
+      const expected = eventNames.filter((e) => (eventTable[e] as readonly string[]).includes(w.kind))
+      expect(heard, w.kind).toEqual(expected)
+    }
+  })
+})

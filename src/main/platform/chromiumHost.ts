@@ -357,6 +357,7 @@ class ChromiumWindow implements HostWindow {
     if (kind === 'activate' || (kind === 'focus' && !this.st.focused)) this.host.focusWindow(this)
     else if (kind === 'blur') this.setFocused(false)
     else if (kind === 'key' && typeof detail === 'string') for (const h of this.handlers.key) h(detail)
+    else if (kind === 'newWindow' && typeof detail === 'string') for (const h of this.handlers.newWindow) h(detail)
   }
 
   private askClose(): CloseDecision {
@@ -395,7 +396,7 @@ class ChromiumWindow implements HostWindow {
   }
 
   private async onPopup(popup: Page) {
-    // A page asking for a new window: the shell decides; no window outside the set is kept.
+    // The page bridge reports new-window requests itself; a popup that slipped past it is closed all the same.
     let url = popup.url()
     if (url === 'about:blank' || url === '') {
       await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 }).catch(() => {})
