@@ -313,7 +313,7 @@ describe('events', () => {
     // a bottom bar beside the side toolbars, so that every kind of window exists at once
     shell.windows.createToolbar()
     for (const w of fakes.host.windows) w.sent = []
-    for (const event of eventNames) shell.ctx.emit(event, ...([] as never[]))
+    for (const event of eventNames) (shell.ctx.emit as (e: string) => void)(event)
     for (const w of fakes.host.windows.filter((x) => !x.isDestroyed())) {
       const heard = w.sent.map((s) => s.event)
       const expected = eventNames.filter((e) => (eventTable[e] as readonly string[]).includes(w.kind))
