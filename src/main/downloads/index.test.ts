@@ -148,6 +148,20 @@ describe('pause, resume and cancel', () => {
     expect(downloads.downloadItems).toEqual([])
   })
 
+  it('forgets a completed download on cancel, keeping its file, so that it can be fetched again', async () => {
+    server.files.set('/f/again.pdf', { body: bytes(2000) })
+    const url = `${server.url}/f/again.pdf`
+    downloads.startFileDownload('mainWindow', url, 'again.pdf', 'a1')
+    await untilState('a1', 'completed')
+    downloads.controlFileDownload('cancel', 'a1', url)
+    expect(await downloads.queryFileDownloadState('a1', url)).toBeNull()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(statesOf('a1')).not.toContain('cancelled')
+    expect(existsSync(path.join(folder, 'again.pdf'))).toBe(true)
+    downloads.startFileDownload('mainWindow', url, 'again.pdf', 'a1')
+    await until(() => statesOf('a1').filter((s) => s === 'completed').length === 2, 'the second download')
+  })
+
   it('reports a transfer cut off as interrupted and resumes it with a range', async () => {
     const body = bytes(100 * 1024, 5)
     server.files.set('/f/cut.bin', { body, ranges: true, chunk: 4096, cutAfter: 40 * 1024 })
