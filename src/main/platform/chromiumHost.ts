@@ -95,7 +95,7 @@ class ChromiumWindow implements HostWindow {
   private readyFired = false
   private closingAllowed = false
   private mirrorQueued = false
-  /** What a re-made page is given again: it has lost what its first page was sent. */
+  /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
   private handlers = {
     ready: [] as (() => void)[],
@@ -310,7 +310,7 @@ class ChromiumWindow implements HostWindow {
   }
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (this.st.destroyed) return
-    this.lastSent.set(event, values)
+    if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
     void this.enqueue(async () => {
       const page = this.page
       if (page && !page.isClosed()) this.deliver(page, event, values)

@@ -1,7 +1,7 @@
 // The process side of the app: single-instance lock (a lock file in the data dir that carries the data
 // record), exit, uncaught errors, and start-at-login kept as a record (not applied on this machine).
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeFileSync, writeSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { closeSync, mkdirSync, openSync, readFileSync, readlinkSync, unlinkSync, writeFileSync, writeSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import type { AppLifecycle, LoginItems } from './ports'
 
 export interface ProcessLifecycle extends AppLifecycle {
@@ -10,13 +10,21 @@ export interface ProcessLifecycle extends AppLifecycle {
   readonly exiting: boolean
 }
 
-function alive(pid: number): boolean {
+/** Whether the lock's holder still runs: its pid is alive and, where /proc tells, runs the same script. */
+function holderAlive(pid: number, script: unknown): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false
   try {
     process.kill(pid, 0)
-    return true
   } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
+    if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false
+  }
+  if (typeof script !== 'string' || script === '') return true
+  try {
+    // After a restart the pid may belong to another program: then the lock is stale.
+    const cwd = readlinkSync(`/proc/${pid}/cwd`)
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').some((arg) => arg !== '' && resolve(cwd, arg) === resolve(script))
+  } catch {
+    return true
   }
 }
 
@@ -28,7 +36,7 @@ export function createLifecycle(lockFile: string, exitBudgetMs = 3000): ProcessL
   const tryCreate = (data: Record<string, unknown>): boolean => {
     try {
       const fd = openSync(lockFile, 'wx', 0o600)
-      writeSync(fd, JSON.stringify({ pid: process.pid, data }))
+      writeSync(fd, JSON.stringify({ pid: process.pid, script: process.argv[1] ?? '', data }))
       closeSync(fd)
       return true
     } catch (e) {
@@ -45,12 +53,15 @@ export function createLifecycle(lockFile: string, exitBudgetMs = 3000): ProcessL
       mkdirSync(dirname(lockFile), { recursive: true })
       if (tryCreate(data)) return (holding = true)
       let holder = 0
+      let script: unknown
       try {
-        holder = Number(JSON.parse(readFileSync(lockFile, 'utf8')).pid)
+        const held = JSON.parse(readFileSync(lockFile, 'utf8'))
+        holder = Number(held.pid)
+        script = held.script
       } catch {
         // half-written or foreign lock file: treat as stale
       }
-      if (holder !== process.pid && alive(holder)) return false
+      if (holder !== process.pid && holderAlive(holder, script)) return false
       try {
         unlinkSync(lockFile)
       } catch {
