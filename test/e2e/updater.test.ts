@@ -2,7 +2,9 @@
 // a wrong or missing checksum never reaches it.
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import { demoFileBytes } from '../../dev/server/demo/files'
@@ -63,16 +65,20 @@ describe('self-update from the demo feed', () => {
       const bridge = (window as unknown as { shellBridge: Record<string, (h: (e: unknown, v?: unknown) => void) => void> }).shellBridge
       for (const event of names) bridge[event]((_e, value) => console.log(`update-event ${JSON.stringify({ event, value: value ?? null })}`))
     }, [...events])
-    await env.client.call('main', 'startSelfUpdate', `${env.server.url}/__demo/feed/`)
+    // The install record is made a named pipe: the install step waits there until the test reads it,
+    // so the shell cannot quit before the main window has had every event.
     const record = join(env.dataDir, INSTALL_RECORD)
-    await waitFor(() => existsSync(record) && readFileSync(record, 'utf8').includes('installer'), 'the install step', 20000)
-
-    const installer = JSON.parse(readFileSync(record, 'utf8').trim()).installer as string
+    rmSync(record, { force: true })
+    execFileSync('mkfifo', [record])
+    await env.client.call('main', 'startSelfUpdate', `${env.server.url}/__demo/feed/`)
+    await waitFor(() => seen.some((s) => s.event === 'onUpdateDownloaded'), 'onUpdateDownloaded', 20000)
+    await waitFor(() => env.client.output.some((l) => l.includes('下载完成') && l.includes('最新版本已下载完成, 退出程序进行安装')), 'the message box')
+    assert.equal(env.client.exitInfo, null, 'the shell waits in the install step')
+    const line = (await readFile(record, 'utf8')).trim()
+    const installer = JSON.parse(line).installer as string
     const expected = demoFileBytes('quorvel-setup-1.0.232.exe', size)
     assert.equal(createHash('sha512').update(readFileSync(installer)).digest('base64'), createHash('sha512').update(expected).digest('base64'))
-    await waitFor(() => env.client.output.some((l) => l.includes('下载完成') && l.includes('最新版本已下载完成, 退出程序进行安装')), 'the message box')
 
-    await waitFor(() => seen.some((s) => s.event === 'onUpdateDownloaded'), 'onUpdateDownloaded', 5000)
     const order = seen.map((s) => s.event)
     assert.equal(order[0], 'onUpdateStarted')
     assert.equal(order.at(-1), 'onUpdateDownloaded')
