@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+
+const replies = vi.hoisted(() => ({ ok: true, replied: true, status: 200, body: {}, msg: '', result: [] as unknown }))
+vi.mock('@/api', async (original) => {
+  const actual = await original<typeof import('@/api')>()
+  const answer = vi.fn(async () => ({ ...replies }))
+  return {
+    ...actual,
+    operateList: answer,
+    equipmentList: answer,
+    queryUsername: answer,
+    refreshToken: answer,
+    versionValidate: vi.fn(async () => ({ ...replies, result: { isUpdate: true } })),
+  }
+})
+
+import { createAppRouter } from '@/router'
+import { createAppStore } from '@/store'
+import App from './App.vue'
+
+class FakeSocket {
+  static made: FakeSocket[] = []
+  onopen: (() => void) | null = null
+  onmessage: ((e: { data: unknown }) => void) | null = null
+  onclose: (() => void) | null = null
+  onerror: (() => void) | null = null
+  closed = false
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this)
+  }
+  send() {}
+  close() {
+    this.closed = true
+  }
+}
+
+function fakeBridge() {
+  const calls: string[] = []
+  const handlers: Record<string, ((...a: unknown[]) => void)[]> = {}
+  const bridge = new Proxy(
+    {},
+    {
+      get: (_t, name: string) =>
+        name.startsWith('on')
+          ? (h: (...a: unknown[]) => void) => void (handlers[name] ??= []).push(h)
+          : (...args: unknown[]) => void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`),
+    },
+  )
+  const emit = (event: string, ...values: unknown[]) => (handlers[event] ?? []).forEach((h) => h({ event, sender: 'shell' }, ...values))
+  return { bridge, calls, handlers, emit }
+}
+
+async function mountWindow(hash: string) {
+  const router = createAppRouter(createMemoryHistory())
+  await router.push(hash)
+  const store = createAppStore()
+  const wrapper = mount(App, { global: { plugins: [router, store] }, attachTo: document.body })
+  await router.isReady()
+  await flushPromises()
+  return { wrapper, router, store }
+}
+
+let shell: ReturnType<typeof fakeBridge>
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  localStorage.clear()
+  FakeSocket.made = []
+  shell = fakeBridge()
+  ;(window as unknown as Record<string, unknown>).shellBridge = shell.bridge
+  ;(window as unknown as Record<string, unknown>).clientSettings = { serverBase: 'http://srv:8080/', remotePageBase: 'https://web', version: '1.0.224' }
+  vi.stubGlobal('WebSocket', FakeSocket)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('window root start', () => {
+  it('resets the receiver and registers the six handlers plus the collector in every window', async () => {
+    await mountWindow('/toolBar2L?type=toolbar')
+    expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
+    expect(Object.keys(shell.handlers).sort()).toEqual(
+      ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort(),
+    )
+    expect(shell.handlers.onReceiverReport).toHaveLength(2)
+  })
+
+  it('side toolbars and the splash mount no frame dialogs, the star channel does', async () => {
+    for (const [hash, frame] of [
+      ['/toolBar2R?type=toolbar', false],
+      ['/guide?type=guide', false],
+      ['/barrage?operateId=1&type=barrage', true],
+      ['/home', true],
+    ] as const) {
+      const { wrapper } = await mountWindow(hash)
+      expect(wrapper.find('#prompt-msg').exists()).toBe(frame)
+      expect(wrapper.find('[data-dialog="Over"]').exists()).toBe(frame)
+      expect(wrapper.find('[data-dialog="SetTime"]').exists()).toBe(true)
+      wrapper.unmount()
+    }
+  })
+
+  it('a report becomes the latest report of the store, each time anew', async () => {
+    const { store } = await mountWindow('/home')
+    const seen: unknown[] = []
+    store.watch((s) => s.tcp.latestReport, (r) => seen.push(r))
+    // Each report arrives as an event of its own.
+    shell.emit('onReceiverReport', [0, 2, 0, 0, 3, 5])
+    await flushPromises()
+    shell.emit('onReceiverReport', [0, 2, 0, 0, 3, 5])
+    await flushPromises()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('the configuration is mirrored and marks the window loaded', async () => {
+    const { store } = await mountWindow('/home')
+    shell.emit('onConfiguration', JSON.stringify({ gradeId: 1, classId: '', teacherId: null, schoolId: '', runMode: 2, toolbarMode: 2, token: 't', username: '' }))
+    await flushPromises()
+    expect(localStorage.getItem('gradeId')).toBe('1')
+    expect(localStorage.getItem('teacherId')).toBe('null')
+    expect(store.state.common.configLoaded).toBe(true)
+    expect(store.state.common.runMode).toBe(2)
+  })
+})
+
+describe('remote-control socket', () => {
+  it('opens 100 ms after a class starts, with the bill, and closes for good at its end', async () => {
+    localStorage.setItem('classLessonBillId', '88')
+    const { store } = await mountWindow('/home')
+    await store.dispatch('common/setStatus', 1)
+    vi.advanceTimersByTime(99)
+    expect(FakeSocket.made).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://srv:8080/qelv/client-websocket?classLessonBillId=88'])
+    localStorage.setItem('rGroup', 'x')
+    await store.dispatch('common/setStatus', 0)
+    await flushPromises()
+    expect(FakeSocket.made[0].closed).toBe(true)
+    expect(shell.calls).toContain('reportRemoteStatus(2)')
+    expect(localStorage.getItem('rGroup')).toBe('')
+    expect(localStorage.getItem('cGroup')).toBe('')
+    FakeSocket.made[0].onclose?.()
+    vi.advanceTimersByTime(10_000_000)
+    expect(FakeSocket.made).toHaveLength(1)
+  })
+
+  it('a class that ends within the 100 ms leaves no socket behind', async () => {
+    const { store } = await mountWindow('/home')
+    await store.dispatch('common/setStatus', 1)
+    await store.dispatch('common/setStatus', 0)
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(FakeSocket.made).toHaveLength(0)
+  })
+
+  it('the star-channel window, whose page sets its own status 1, opens none', async () => {
+    const { store } = await mountWindow('/barrage?operateId=8009&type=barrage')
+    await store.dispatch('common/setStatus', 1)
+    vi.advanceTimersByTime(1000)
+    expect(FakeSocket.made).toHaveLength(0)
+  })
+})
