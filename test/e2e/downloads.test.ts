@@ -54,6 +54,8 @@ describe('file downloads', () => {
       const url = fileUrl(name, `size=400000&rate=200000${ranges ? '' : '&norange=1'}`)
       await call('startFileDownload', 'mainWindow', url, name, fp)
       await waitFor(async () => (await reports()).some(([s, i]) => s === 'progressing' && i.fingerPrint === fp && i.loaded! > 60000), 'some progress')
+      assert.deepEqual(await call('queryFileDownloadState', fp, url, 'obj'), { state: 'progressing', windowName: 'mainWindow' })
+      assert.equal(await call('queryFileDownloadPath', fp), join(tovd, name))
       await call('controlFileDownload', 'pause', fp, url)
       await untilState(fp, 'pause')
       assert.equal(await call('queryFileDownloadState', fp, url), 'interrupted', 'a paused download answers "interrupted"')

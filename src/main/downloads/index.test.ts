@@ -105,6 +105,7 @@ describe('pause, resume and cancel', () => {
     const url = `${server.url}/f/${name}`
     downloads.startFileDownload('mainWindow', url, name, name)
     await until(() => reports().some(([s, i]) => s === 'progressing' && i.fingerPrint === name && i.loaded! > 20000), 'some progress')
+    expect(await downloads.queryFileDownloadState(name, url)).toBe('progressing')
     downloads.controlFileDownload('pause', name, url)
     await untilState(name, 'pause')
     expect(await downloads.queryFileDownloadState(name, url)).toBe('interrupted')
