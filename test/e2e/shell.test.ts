@@ -1,5 +1,7 @@
 // The shell's start: configuration file, splash hand-over, the window set's places, a second instance.
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import { startClient, startEnv, sleep, waitFor, type Env } from './harness'
 
@@ -30,6 +32,12 @@ for (const receiver of ['absent', 'present'] as const) {
         text,
         `{"teacherId":"","gradeId":"","classId":"","schoolId":"","runMode":${receiver === 'present' ? 1 : 2},"toolbarMode":2,"token":"","username":""}`,
       )
+    })
+
+    test('the start at login is recorded in the data folder', () => {
+      const item = JSON.parse(readFileSync(join(env.dataDir, 'login-item.json'), 'utf8'))
+      assert.equal(item.openAtLogin, true)
+      assert.ok(Array.isArray(item.command) && item.command.some((a: string) => a.endsWith('out/main/index.js')))
     })
 
     test(`the splash hands over after about ${receiver === 'present' ? 9000 : 3000} ms`, async () => {

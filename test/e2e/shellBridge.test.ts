@@ -1,6 +1,8 @@
 // The bridge between pages and the shell: events reach only their windows, bad messages are dropped,
 // toolbar resize and drag keep to their limits, the star channel and the bottom bar.
 import assert from 'node:assert/strict'
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { EventName, WindowKind } from '../../src/shared/bridge'
 import { sleep, startEnv, waitFor, type Env } from './harness'
@@ -108,6 +110,29 @@ describe('bridge events', () => {
     assert.match(env.client.output.join('\n'), /refused: not an http\(s\) address \(file:\)/)
     assert.match(env.client.output.join('\n'), /refused: not an http\(s\) address \(javascript:\)/)
     await waitFor(() => env.client.pages().length === before, 'no window beyond the set')
+  })
+
+  test('a saved token is protected in the file and pushed plain', async () => {
+    const record = { ...env.client.config(), schoolId: '1', token: 'tok-e2e-5b1f9', username: 'demo' }
+    await env.client.call('main', 'saveConfiguration', JSON.stringify(record))
+    await waitFor(() => env.client.config().username === 'demo', 'the save')
+    assert.ok(!env.client.configText().includes('tok-e2e-5b1f9'), 'no clear token in the file')
+    assert.deepEqual(Object.keys(env.client.config()), Object.keys(record))
+    assert.equal(statSync(join(env.dataDir, 'token.key')).mode & 0o777, 0o600)
+    await env.client.call('main', 'reloadConfiguration')
+    await waitFor(async () => (await env.client.heard('main', 'onConfiguration')).some(([t]) => JSON.parse(t as string).token === 'tok-e2e-5b1f9'), 'the plain token pushed')
+    assert.ok(!env.client.output.join('\n').includes('tok-e2e-5b1f9'), 'never on the console')
+  })
+
+  test('unplugging and plugging the receiver rewrites the run mode at the next probe and pushes it', async () => {
+    await env.receiver.plug(false)
+    await env.client.call('main', 'probeReceiver')
+    await waitFor(() => env.client.config().runMode === 2, 'runMode 2')
+    await waitFor(async () => (await env.client.heard('toolbar2L', 'onConfiguration')).some(([t]) => JSON.parse(t as string).runMode === 2), 'the push of runMode 2')
+    assert.equal(env.client.config().username, 'demo', 'every other field kept')
+    await env.receiver.plug(true)
+    await env.client.call('main', 'probeReceiver')
+    await waitFor(() => env.client.config().runMode === 1, 'runMode 1')
   })
 
   test('an answering request returns its value to the page', async () => {
