@@ -5,17 +5,19 @@ import { createMemoryHistory } from 'vue-router'
 const replies = vi.hoisted(() => ({ ok: true, replied: true, status: 200, body: {}, msg: '', result: [] as unknown }))
 vi.mock('@/api', async (original) => {
   const actual = await original<typeof import('@/api')>()
-  const answer = vi.fn(async () => ({ ...replies }))
+  const answer = () => vi.fn(async () => ({ ...replies }))
   return {
     ...actual,
-    operateList: answer,
-    equipmentList: answer,
-    queryUsername: answer,
-    refreshToken: answer,
+    operateList: answer(),
+    equipmentList: answer(),
+    queryUsername: answer(),
+    refreshToken: answer(),
     versionValidate: vi.fn(async () => ({ ...replies, result: { isUpdate: true } })),
   }
 })
 
+import { operateList, equipmentList } from '@/api'
+import Offline from '@/pages/version/Offline.vue'
 import { createAppRouter } from '@/router'
 import { createAppStore } from '@/store'
 import App from './App.vue'
@@ -123,6 +125,54 @@ describe('window root start', () => {
     expect(localStorage.getItem('teacherId')).toBe('null')
     expect(store.state.common.configLoaded).toBe(true)
     expect(store.state.common.runMode).toBe(2)
+  })
+})
+
+describe('main-window work', () => {
+  it('probes the receiver every second, loads the settings once even without a class, follows the network', async () => {
+    vi.mocked(operateList).mockClear()
+    vi.mocked(equipmentList).mockClear()
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(3000)
+    expect(shell.calls.filter((c) => c === 'probeReceiver()')).toHaveLength(3)
+    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }]])
+    expect(equipmentList).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    expect(wrapper.findComponent(Offline).props('showOffline')).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.findComponent(Offline).props('showOffline')).toBe(false)
+  })
+
+  it('a class stored at start loads both lists, seats first, and the main window the settings once more', async () => {
+    localStorage.setItem('classId', '3001')
+    vi.mocked(operateList).mockClear()
+    vi.mocked(equipmentList).mockClear()
+    await mountWindow('/home')
+    vi.advanceTimersByTime(10)
+    await flushPromises()
+    expect(vi.mocked(equipmentList).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(operateList).mock.invocationCallOrder[0])
+    expect(operateList).toHaveBeenCalledTimes(2)
+  })
+
+  it('a click plays the ripple where it happened and removes it 800 ms later', async () => {
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(1)
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: 50 }))
+    const ripple = wrapper.find('img.click-ripple')
+    expect(ripple.exists()).toBe(true)
+    expect(ripple.attributes('style')).toContain('z-index: 10000')
+    vi.advanceTimersByTime(800)
+    expect(wrapper.find('img.click-ripple').exists()).toBe(false)
+  })
+
+  it('toolbars neither probe nor ripple', async () => {
+    const { wrapper } = await mountWindow('/toolBar2L?type=toolbar')
+    vi.advanceTimersByTime(3000)
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(shell.calls.filter((c) => c === 'probeReceiver()')).toHaveLength(0)
+    expect(wrapper.find('img.click-ripple').exists()).toBe(false)
   })
 })
 
