@@ -116,7 +116,10 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
   test('遥控, 计时器 and 下课 raise their dialogs; only 计时器 leaves the window as it is', async () => {
     await spy.clearCalls()
     await spy.emit('onToolbarAction', toolbar({ name: '遥控' }))
-    await waitFor(() => spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')), 'the remote code')
+    const address = await waitFor(() => spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')), 'the remote code')
+    assert.equal(address, `${server.url}/qelv/remoteControl/#/home?classLessonBillId=null&schoolId=1001&classId=3001`)
+    assert.match(String(await spy.page.evaluate(() => localStorage.getItem('qr'))), /^data:image\/png;base64,/)
+    assert.equal(await spy.page.evaluate(() => (document.querySelector('.remote-card img') as HTMLImageElement).naturalWidth), 250)
     assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
     await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
     await spy.clearCalls()
@@ -179,6 +182,10 @@ describe('phone commands over the demo server socket', () => {
     await waitFor(async () => (await sockets()).some((s) => s.classLessonBillId === BILL), 'the socket of the bill')
     await sleep(300)
     assert.equal((await sockets()).length, 1)
+    // The code shown after the start carries the new bill.
+    await spy.emit('onToolbarAction', JSON.stringify({ windowType: 'toolbar', name: '遥控' }))
+    await waitFor(async () => (await spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')))?.includes(`classLessonBillId=${BILL}&`), 'the code of the new bill')
+    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
   })
 
   const launches: [code: number, routeName: string][] = [
