@@ -220,6 +220,16 @@ describe('exits', () => {
     expect(fakes.lifecycle.exits).toEqual([0])
   })
 
+  it('when every window has gone, releases the receiver and exits', async () => {
+    await started({ receiverOpen: true })
+    for (const w of [...fakes.host.windows]) {
+      expect(fakes.lifecycle.exits).toEqual([])
+      w.systemClose()
+    }
+    expect(receiver.closed).toBe(1)
+    expect(fakes.lifecycle.exits).toEqual([0])
+  })
+
   it('restores a minimised toolbar within a second until an exit stops the timer', async () => {
     await started()
     win('toolbar2L').minimize()
