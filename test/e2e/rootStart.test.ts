@@ -211,10 +211,6 @@ describe('a newer version in the feed, and the menu exit', () => {
 
   test('the exit during a class ends the class first and quits once it has ended', async () => {
     const main = await mainReady(env)
-    await main.evaluate(() => {
-      document.querySelectorAll('.modal-layer--show').forEach((m) => m.classList.remove('modal-layer--show'))
-    })
-    await dispatch(main, 'common/handleShowTeacher', false)
     await dispatch(main, 'common/setStatus', 1)
     await main.evaluate(() => (document.querySelector('[data-test=menu-exit]') as HTMLElement).click())
     await waitFor(() => shown(main, 'Over'), 'the end-of-class dialog')
