@@ -54,7 +54,7 @@ export interface ActivityLaunchQuery {
 
 export interface Navigation {
   path: string
-  query?: Record<string, string>
+  query?: Record<string, string | undefined>
 }
 
 /** What the dispatch may do to its window. */
