@@ -1,7 +1,8 @@
 // The menu's exit. Without a running class the application quits at once. While a class runs it
 // first ends the class the way a refused close does (the "下课" action: the end-of-class dialog and
 // the main window brought forward) and quits once the class has ended: a reported "课间" status, or
-// the store's `status` leaving 1, whichever comes first.
+// the store's `status` leaving 1, whichever comes first; then 500 ms later, as the shell does after a
+// refused close, so that the end of class finishes its own writes first.
 
 import type { ShellBridge } from '@shared/bridge'
 import { isBreakStatus, onClassStatusReported } from './classStatus'
@@ -10,6 +11,8 @@ interface ExitStore {
   state: { common: { status: number } }
   watch<T>(getter: (state: { common: { status: number } }) => T, cb: (value: T) => void): () => void
 }
+
+export const QUIT_AFTER_CLASS_END_MS = 500
 
 export interface ExitControl {
   exit(): void
@@ -21,12 +24,13 @@ export interface ExitControl {
 export function createExitControl(store: ExitStore, bridge: () => ShellBridge | undefined, endClass: () => void): ExitControl {
   let pending = false
   let stops: (() => void)[] = []
+  let ended = false
   const quit = () => {
-    if (!pending) return
-    pending = false
+    if (!pending || ended) return
+    ended = true
     for (const stop of stops) stop()
     stops = []
-    bridge()?.quitApplication()
+    setTimeout(() => bridge()?.quitApplication(), QUIT_AFTER_CLASS_END_MS)
   }
   return {
     get pending() {
