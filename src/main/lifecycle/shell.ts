@@ -1,7 +1,8 @@
 // The shell process from load to exit: single instance, start at login, the configuration file, the window
 // set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
 import { eventReaches, type EventName, type ShellEvents } from '../../shared/bridge'
-import { createDispatcher, type OperationHandlers } from '../bridge/dispatcher'
+import { createDispatcher } from '../bridge/dispatcher'
+import { createOperationHandlers } from '../bridge/operations'
 import { ConfigFile, parseRecord } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
 import { windowExists, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings, type WindowRefs } from '../context'
@@ -128,50 +129,14 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
     emitTo(windows.toolbar2RWindow, 'onClassStatus', status)
   }
 
-  const handlers: OperationHandlers = {
-    sendReceiverCommand: (command) => ctx.services.receiver.send(command),
-    quitApplication: () => quitAll(),
-    tapNextPageKey: () => ctx.services.presentation.tap('Down'),
-    tapPreviousPageKey: () => ctx.services.presentation.tap('Up'),
-    switchToPresentation: () => ctx.services.presentation.switchToPresentation(),
-    restoreMainWindow: () => ctx.services.presentation.restoreMainWindow(),
-    resizeBottomBar: (height) => windowSet.resizeBottomBar(height),
-    resizeLeftToolbar: (size) => windowSet.resizeLeftToolbar(size),
-    dragLeftToolbar: (offset) => windowSet.dragLeftToolbar(offset),
-    beginLeftToolbarDrag: () => windowSet.beginLeftToolbarDrag(),
-    resizeRightToolbar: (size) => windowSet.resizeRightToolbar(size),
-    dragRightToolbar: (offset) => windowSet.dragRightToolbar(offset),
-    beginRightToolbarDrag: () => windowSet.beginRightToolbarDrag(),
-    setMainWindowMaximized: (flag) => windowSet.setMainWindowMaximized(flag),
-    blurBottomBar: () => windowSet.blurBottomBar(),
-    startSelfUpdate: (feedUrl) => ctx.services.updater.start(feedUrl),
-    sendToolbarAction: (action) => emitTo(windows.mainWindow, 'onToolbarAction', action),
-    probeReceiver: () => ctx.services.receiver.detect(false),
-    saveConfiguration: (record) => {
-      try {
-        config.save(record)
-      } catch (e) {
-        console.error('saveConfiguration: could not write the configuration file:', (e as Error).message)
-      }
-    },
-    reportClassStatus: (status) => reportClassStatus(status),
-    reportRemoteStatus: (state) => {
-      emitTo(windows.toolbar2LWindow, 'onRemoteStatus', state)
-      emitTo(windows.toolbar2RWindow, 'onRemoteStatus', state)
-    },
-    openStarChannel: (operateId) => windowSet.openStarChannel(operateId),
-    closeStarChannel: () => windowSet.closeStarChannel(),
-    setToolbarsVisible: (visible) => windowSet.setToolbarsVisible(visible),
-    setBottomBarClickThrough: (flag) => windowSet.setBottomBarClickThrough(flag),
+  const handlers = createOperationHandlers(ctx, {
+    windows: windowSet,
+    saveConfiguration: (record) => config.save(record),
     reloadConfiguration: (kind) => push!.configChangeFunc(kind),
-    startFileDownload: (windowName, url, fileName, fingerPrint) => ctx.services.downloads.startFileDownload(windowName, url, fileName, fingerPrint),
-    controlFileDownload: (state, fingerPrint, url) => ctx.services.downloads.controlFileDownload(state, fingerPrint, url),
-    queryFileDownloadState: (fingerPrint, url, returnType) => ctx.services.downloads.queryFileDownloadState(fingerPrint, url, returnType),
-    queryFileDownloadPath: (fingerPrint) => ctx.services.downloads.queryFileDownloadPath(fingerPrint),
-    openLocalFile: (path, isOpenFile, isDocument) => ctx.services.downloads.openLocalFile(path, isOpenFile, isDocument),
-    pathExists: (path) => ctx.services.downloads.pathExists(path),
-    downloadedFileExists: (fileName) => ctx.services.downloads.downloadedFileExists(fileName),
-  }
+    reportClassStatus,
+    quitApplication: () => quitAll(),
+  })
+
 
   const shell: Shell = {
     ctx,
