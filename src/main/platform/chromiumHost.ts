@@ -133,6 +133,8 @@ class ChromiumWindow implements HostWindow {
     page.on('dialog', (dialog) => void this.onDialog(dialog))
     page.on('close', () => this.onPageClosed(page))
     page.on('popup', (popup) => void this.onPopup(popup))
+    // A reload makes a new document: give it the state again.
+    page.on('domcontentloaded', () => this.mirror())
     this.cdp = await page.context().newCDPSession(page)
     this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
     await this.applyWindow()
