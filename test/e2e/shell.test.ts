@@ -9,7 +9,14 @@ const defaultKeys = ['teacherId', 'gradeId', 'classId', 'schoolId', 'runMode', '
 
 async function handOverDelay(env: Env): Promise<number> {
   const guide = await env.client.page('guide')
-  const readyAt = await guide.evaluate(() => performance.timeOrigin + performance.timing.loadEventEnd - performance.timing.navigationStart)
+  // the splash is ready to show when its load event has run
+  const readyAt = await waitFor(
+    () => guide.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      return nav && nav.loadEventStart > 0 ? performance.timeOrigin + nav.loadEventStart : undefined
+    }),
+    'the splash loaded',
+  )
   await env.client.waitState('guide', (s) => !s.visible, 'the splash to be hidden', 15000)
   return Date.now() - readyAt
 }
@@ -42,6 +49,13 @@ for (const receiver of ['absent', 'present'] as const) {
 
     test(`the splash hands over after about ${receiver === 'present' ? 9000 : 3000} ms`, async () => {
       const expected = receiver === 'present' ? 9000 : 3000
+      if (receiver === 'present') {
+        // nine seconds leave time to see the main window before the hand-over: made hidden, 1280 x 720, centred
+        const early = await env.client.state('main')
+        assert.equal(early.visible, false)
+        assert.deepEqual(early.bounds, { x: 320, y: 160, width: 1280, height: 720 })
+        assert.equal((await env.client.state('guide')).visible, true)
+      }
       const delay = await handOverDelay(env)
       assert.ok(delay >= expected - 150 && delay < expected + 1500, `hand-over after ${delay} ms`)
       const main = await env.client.waitState('main', (s) => s.maximized, 'the main window maximised')
