@@ -220,6 +220,14 @@ describe('exits', () => {
     expect(fakes.lifecycle.exits).toEqual([0])
   })
 
+  it('the self-update quits the way quitApplication does', async () => {
+    await started({ receiverOpen: true })
+    shell.ctx.quit!()
+    expect(fakes.host.windows.every((w) => w.isDestroyed())).toBe(true)
+    expect(receiver.closed).toBe(1)
+    expect(fakes.lifecycle.exits).toEqual([0])
+  })
+
   it('when every window has gone, releases the receiver and exits', async () => {
     await started({ receiverOpen: true })
     for (const w of [...fakes.host.windows]) {

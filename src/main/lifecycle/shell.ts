@@ -103,6 +103,8 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
     if (ctx.services.receiver.isOpen()) ctx.services.receiver.close()
     ports.lifecycle.exit(0)
   }
+  // The self-update ends the process the way quitApplication does.
+  ctx.quit = quitAll
 
   const closeConfirm = (): CloseDecision => {
     closeStatus = 'on'
