@@ -26,7 +26,7 @@ async function main() {
   }
   const rendererDir = resolve(mainDir, '../renderer')
   const pageBridgeFile = join(mainDir, 'page-bridge.js')
-  for (const needed of [join(rendererDir, 'index.html'), pageBridgeFile]) {
+  for (const needed of [...(options.devServer ? [] : [join(rendererDir, 'index.html')]), pageBridgeFile]) {
     if (!existsSync(needed)) {
       console.error(`quorvel: ${needed} is missing; run "npm run build" first`)
       process.exit(2)
@@ -35,8 +35,11 @@ async function main() {
   if (options.headlessForced) console.log('quorvel: no display found (DISPLAY is not set); running headless, no window will be visible')
 
   const version = String(JSON.parse(readFileSync(resolve(mainDir, '../../package.json'), 'utf8')).version)
-  const development = false
+  // A development run takes its pages from the development server and its files from resources/.
+  const development = !!options.devServer
   const { dataDir } = options
+  const configFile = development ? resolve('resources/config_dev.json') : join(dataDir, 'config_master.json')
+  const updateDescriptor = development ? resolve('resources/latest.yml') : null
   const settings = { serverBase: options.server, remotePageBase: options.remotePage, version, development }
 
   const lifecycle = createLifecycle(join(dataDir, 'instance.lock'))
@@ -44,6 +47,7 @@ async function main() {
     executablePath: options.chromium,
     profileDir: defaultProfileDir(dataDir),
     rendererDir,
+    devServer: options.devServer,
     pageBridgeFile,
     headless: options.headless,
     devtoolsPort: options.devtoolsPort,
@@ -67,7 +71,7 @@ async function main() {
   }
 
   const shell = createShell(ports, {
-    paths: { dataDir, configFile: join(dataDir, 'config_master.json'), downloadDir: join(dataDir, 'tovd'), updateDescriptor: null },
+    paths: { dataDir, configFile, downloadDir: join(dirname(configFile), 'tovd'), updateDescriptor },
     settings,
   })
   const locked = shell.load()

@@ -22,6 +22,13 @@ describe('client options', () => {
     expect(o).toMatchObject({ server: 'http://flag', remotePage: 'http://flag', receiver: 'hid', dataDir: '/env/data', headless: true, workArea: { width: 800, height: 600 } })
   })
 
+  it('a development run names its page server; anything but an http address is refused', () => {
+    expect(parseOptions(['--dev-server', 'http://127.0.0.1:5173/'], display, '/f').devServer).toBe('http://127.0.0.1:5173')
+    expect(parseOptions([], { ...display, QUORVEL_DEV_SERVER: 'http://localhost:5173' }, '/f').devServer).toBe('http://localhost:5173')
+    expect(parseOptions([], display, '/f').devServer).toBeUndefined()
+    expect(() => parseOptions(['--dev-server', 'file:///etc'], display, '/f')).toThrow(OptionsError)
+  })
+
   it('defaults to the real receiver and the given data folder, headful with a display', () => {
     expect(parseOptions([], display, '/fallback')).toMatchObject({ receiver: 'hid', dataDir: '/fallback', headless: false, headlessForced: false })
   })

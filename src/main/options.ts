@@ -14,6 +14,8 @@ export interface ClientOptions {
   devtoolsPort?: number
   workArea?: Size
   chromium: string
+  /** A development run: pages come from this development server. */
+  devServer?: string
 }
 
 const flags = {
@@ -24,6 +26,7 @@ const flags = {
   'devtools-port': 'QUORVEL_DEVTOOLS_PORT',
   'work-area': 'QUORVEL_WORK_AREA',
   chromium: 'QUORVEL_CHROMIUM',
+  'dev-server': 'QUORVEL_DEV_SERVER',
 } as const
 
 export class OptionsError extends Error {}
@@ -84,6 +87,8 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv, defaultData
   if (receiver !== 'hid' && !/^wss?:\/\//.test(receiver)) throw new OptionsError(`--receiver must be "hid" or ws://HOST:PORT, got ${JSON.stringify(receiver)}`)
   const chromium = pick('chromium') || findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
   if (!chromium) throw new OptionsError('no Chromium found on PATH; give one with --chromium PATH')
+  const devServer = pick('dev-server') || undefined
+  if (devServer && !/^https?:\/\/[^/]+/.test(devServer)) throw new OptionsError(`--dev-server must be an http address, got ${JSON.stringify(devServer)}`)
   return {
     server: pick('server'),
     remotePage: pick('remote-page') || pick('server'),
@@ -94,5 +99,6 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv, defaultData
     devtoolsPort,
     workArea: areaText ? parseWorkArea(areaText) : undefined,
     chromium,
+    devServer: devServer?.replace(/\/+$/, ''),
   }
 }

@@ -22,6 +22,8 @@ export interface ChromiumHostOptions {
   profileDir: string
   /** The built page bundle (out/renderer). */
   rendererDir: string
+  /** A development run's page server; its pages are served under the same fixed origin. */
+  devServer?: string
   /** The built page bridge (out/main/page-bridge.js). */
   pageBridgeFile: string
   headless: boolean
@@ -460,6 +462,14 @@ export class ChromiumHost implements WindowHost {
       for (const w of [...this.windows]) w.close()
     })
     await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
+      if (o.devServer) {
+        const url = new URL(route.request().url())
+        try {
+          return await route.fulfill({ response: await route.fetch({ url: o.devServer + url.pathname + url.search }) })
+        } catch {
+          return route.fulfill({ status: 502, body: '' })
+        }
+      }
       const file = this.bundleFile(route.request().url())
       if (!file) return route.fulfill({ status: 404, body: '' })
       try {
