@@ -8,12 +8,11 @@
  *   await spy.calls()                            [{ op, args }] in call order
  *   await spy.close()
  */
-import { readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { eventNames, operationNames } from '../../src/shared/bridge'
+import { launchChromium } from '../support/chromium'
+import { serveFolder } from '../support/staticServer'
 import { assertBuilt, repo } from './harness'
 
 export interface SpyCall {
@@ -30,34 +29,6 @@ export interface SpyPage {
   /** The window's Vue app store, for a test that stands in for a screen not built yet. */
   dispatch(action: string, value?: unknown): Promise<void>
   close(): Promise<void>
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-}
-
-function serveBuild(): Promise<Server> {
-  const root = join(repo, 'out/renderer')
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
-    if (path === '/blank') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<title>blank</title>')
-    const file = join(root, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(root)) return void response.writeHead(403).end()
-    try {
-      const body = readFileSync(file)
-      response.writeHead(200, { 'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' })
-      response.end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
 function installSpy(config: { ops: string[]; events: string[]; settings: Record<string, string> }) {
@@ -77,18 +48,20 @@ function installSpy(config: { ops: string[]; events: string[]; settings: Record<
 
 export async function openSpyPage(options: { serverBase: string; hash?: string; storage?: Record<string, string> }): Promise<SpyPage> {
   assertBuilt()
-  const server = await serveBuild()
-  const { port } = server.address() as AddressInfo
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args })
+  // `/blank` is a page of the same origin to set local storage on before the first load.
+  const server = await serveFolder(join(repo, 'out/renderer'), (path, response) => {
+    if (path !== '/blank') return false
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<title>blank</title>')
+    return true
+  })
+  const browser: Browser = await launchChromium()
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
   const settings = { serverBase: options.serverBase, remotePageBase: options.serverBase, version: '1.0.224' }
   await page.addInitScript(installSpy, { ops: operationNames as string[], events: eventNames as string[], settings })
-  const url = `http://127.0.0.1:${port}/index.html`
+  const url = `${server.base}index.html`
   if (options.storage) {
     // Local storage before the first load of the page proper.
-    await page.goto(`http://127.0.0.1:${port}/blank`)
+    await page.goto(`${server.base}blank`)
     await page.evaluate((entries) => {
       localStorage.clear()
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
@@ -109,7 +82,7 @@ export async function openSpyPage(options: { serverBase: string; hash?: string; 
       ),
     async close() {
       await browser.close()
-      await new Promise((r) => server.close(r))
+      await server.close()
     },
   }
 }

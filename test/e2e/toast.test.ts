@@ -1,13 +1,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
+import { launchChromium } from '../support/chromium'
+import { serveFolder, type StaticServer } from '../support/staticServer'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -48,7 +48,7 @@ describe('window toast in Chromium', () => {
   let outDir: string
   let browser: Browser
   let page: Page
-  let server: Server
+  let server: StaticServer
 
   before(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'toast-page-'))
@@ -58,32 +58,16 @@ describe('window toast in Chromium', () => {
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true },
     })
-    // Module scripts need an http origin; the built files are served as they are.
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-    server = createServer((request, response) => {
-      const path = new URL(request.url ?? '/', 'http://x').pathname
-      const file = join(outDir, path === '/' ? 'index.html' : path)
-      try {
-        const body = readFileSync(file)
-        response.writeHead(200, { 'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' })
-        response.end(body)
-      } catch {
-        response.writeHead(404).end()
-      }
-    })
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    const { port } = server.address() as AddressInfo
-    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
-    if (process.getuid?.() === 0) args.push('--no-sandbox')
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args })
+    server = await serveFolder(outDir)
+    browser = await launchChromium()
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
-    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.goto(server.base)
     await page.waitForFunction(() => 'createMsg' in window && document.getElementById('prompt-msg'))
   })
 
   after(async () => {
     await browser?.close()
-    server?.close()
+    await server?.close()
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 

@@ -2,63 +2,19 @@
 // Screenshots land in $SCREENSHOT_DIR (default out/screenshots/widgets).
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
+import { launchChromium } from '../support/chromium'
+import { startDemoServerChild, type DemoChild } from '../support/demoServer'
+import { serveFolder, type StaticServer } from '../support/staticServer'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const shots = process.env.SCREENSHOT_DIR ?? join(repo, 'out/screenshots/widgets')
 const MiB = 1024 * 1024
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-}
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    try {
-      const body = readFileSync(file)
-      response.writeHead(200, { 'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' })
-      response.end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-function startDemoServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'dev/server/index.ts'), '--port', '0'], {
-    cwd: repo,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    const timer = setTimeout(() => reject(new Error(`demo server did not start: ${seen}`)), 20000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const m = seen.match(/listening (http:\/\/\S+)/)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ child, url: m[1] })
-      }
-    })
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}`)))
-  })
-}
 
 async function settle(page: Page, ms = 700) {
   await page.evaluate(() => document.fonts.ready)
@@ -69,10 +25,9 @@ const designPx = (px: number, width: number) => (px * width) / 2050
 
 describe('widgets, dialogs and splash in Chromium', () => {
   let outDir: string
-  let server: Server
-  let base: string
+  let server: StaticServer
   let browser: Browser
-  let demo: { child: ChildProcess; url: string } | undefined
+  let demo: DemoChild | undefined
 
   before(async () => {
     mkdirSync(shots, { recursive: true })
@@ -83,17 +38,14 @@ describe('widgets, dialogs and splash in Chromium', () => {
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true },
     })
-    server = await serve(outDir)
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
-    if (process.getuid?.() === 0) args.push('--no-sandbox')
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args })
+    server = await serveFolder(outDir)
+    browser = await launchChromium()
   })
 
   after(async () => {
     await browser?.close()
-    server?.close()
-    demo?.child.kill()
+    await server?.close()
+    demo?.stop()
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 
@@ -102,7 +54,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
     const page = await context.newPage()
     if (init) await page.addInitScript(init)
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
-    await page.goto(`${base}?view=${view}${extra}`)
+    await page.goto(`${server.base}?view=${view}${extra}`)
     await page.waitForFunction(() => document.body.dataset.ready === '1')
     return { context, page }
   }
@@ -183,7 +135,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
 
   describe('splash', () => {
     it('shows the tips of the demo server, one slide each, captions centred with their line breaks', async () => {
-      demo = await startDemoServer()
+      demo = await startDemoServerChild()
       const { context, page } = await open('guide', 750, 620, `&server=${encodeURIComponent(demo.url)}`)
       try {
         await page.waitForFunction(() => document.querySelectorAll('.guide-window__slide').length >= 3)
