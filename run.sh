@@ -18,7 +18,7 @@ if [ -z "$server" ]; then
   npm run --silent demo-server -- --port "$port" &
   pids+=($!)
   server="http://127.0.0.1:$port"
-  until curl -s "$server/__demo/requests" >/dev/null; do sleep 0.2; done
+  node scripts/wait-http.mjs "$server/__demo/requests"
 fi
 
 receiver="${RECEIVER:-}"
@@ -27,7 +27,7 @@ if [ -z "$receiver" ]; then
   npm run --silent sim-receiver -- --port "$rport" --auto &
   pids+=($!)
   receiver="ws://127.0.0.1:$rport"
-  until curl -s "http://127.0.0.1:$rport/frames" >/dev/null; do sleep 0.2; done
+  node scripts/wait-http.mjs "http://127.0.0.1:$rport/frames"
 fi
 
 data_dir="${DATA_DIR:-$PWD/.data}"
