@@ -1,10 +1,10 @@
 // The REST client and the catalogue against the demo server: what goes over the wire, and how
 // slow, failing and garbled replies end.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../../../dev/server/app'
+import { describe, expect, it } from 'vitest'
 import { catalogueRoutes } from '../../../../dev/server/routes'
 import { TIMEOUT_MESSAGE, createHttp } from './http'
 import { createCatalogue, endpointPaths } from './index'
+import { useDemoServer } from './testDemoServer'
 
 interface Logged {
   method: string
@@ -13,29 +13,10 @@ interface Logged {
   body: unknown
 }
 
-let server: DemoServer
-let errors: ReturnType<typeof vi.spyOn>
-const api = () => createCatalogue(createHttp({ baseUrl: () => `${server.url}/`, timeoutMs: 400 }))
-
-async function requests(): Promise<Logged[]> {
-  return (await fetch(`${server.url}/__demo/requests`)).json()
-}
-async function script(s: Record<string, unknown>): Promise<void> {
-  await fetch(`${server.url}/__demo/script`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(s) })
-}
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await fetch(`${server.url}/__demo/reset`, { method: 'POST' })
-  localStorage.clear()
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => errors.mockRestore())
+const demo = useDemoServer()
+const api = () => createCatalogue(createHttp({ baseUrl: () => `${demo.server.url}/`, timeoutMs: 400 }))
+const requests = () => demo.requests<Logged>()
+const script = (rule: Record<string, unknown>) => demo.script(rule)
 
 describe('what the catalogue sends', () => {
   it('sends each operation to its path with its headers and body', async () => {
@@ -94,7 +75,7 @@ describe('failures', () => {
     const reply = await api().executeList({ classId: 'c1' })
     expect(Date.now() - started).toBeLessThan(1400)
     expect(reply).toMatchObject({ ok: false, replied: false, status: 0 })
-    expect(errors).toHaveBeenCalledWith(TIMEOUT_MESSAGE)
+    expect(demo.errors).toHaveBeenCalledWith(TIMEOUT_MESSAGE)
   })
 
   it('counts a 500 as a failure, keeping the server text', async () => {
@@ -118,7 +99,7 @@ describe('failures', () => {
     await script({ path: endpointPaths.equipmentList, raw })
     const reply = await api().equipmentList({ classId: 'c1' })
     expect(reply).toMatchObject({ ok: false, replied: true, status: 200 })
-    expect(errors.mock.calls.map((c: unknown[]) => String(c[0])).join('\n')).toMatch(message)
+    expect(demo.errors.mock.calls.map((c: unknown[]) => String(c[0])).join('\n')).toMatch(message)
   })
 
   it('gives no reply when the connection drops', async () => {
@@ -133,6 +114,6 @@ describe('failures', () => {
     await script({ path: endpointPaths.attendClass, raw: 'garbage' })
     await api().finishClass({})
     await api().attendClass({})
-    expect(errors.mock.calls.flat().map(String).join('\n')).not.toContain('very-secret-token')
+    expect(demo.errors.mock.calls.flat().map(String).join('\n')).not.toContain('very-secret-token')
   })
 })
