@@ -1,13 +1,11 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
+import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
-import { serveFolder, type StaticServer } from '../support/staticServer'
+import type { StaticServer } from '../support/staticServer'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -45,20 +43,12 @@ async function look(page: Page): Promise<ToastLook> {
 }
 
 describe('window toast in Chromium', () => {
-  let outDir: string
   let browser: Browser
   let page: Page
   let server: StaticServer
 
   before(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'toast-page-'))
-    await build({
-      configFile: join(repo, 'vite.config.ts'),
-      root: join(repo, 'test/e2e/fixtures/toast'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    })
-    server = await serveFolder(outDir)
+    server = await serveBuiltPage(join(repo, 'test/e2e/fixtures/toast'))
     browser = await launchChromium()
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
     await page.goto(server.base)
@@ -68,7 +58,6 @@ describe('window toast in Chromium', () => {
   after(async () => {
     await browser?.close()
     await server?.close()
-    if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 
   it('is invisible, ignores the pointer and is sized in design pixels of the window width', async () => {

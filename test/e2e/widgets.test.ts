@@ -2,15 +2,14 @@
 // Screenshots land in $SCREENSHOT_DIR (default out/screenshots/widgets).
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { build } from 'vite'
+import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
 import { startDemoServerChild, type DemoChild } from '../support/demoServer'
-import { serveFolder, type StaticServer } from '../support/staticServer'
+import type { StaticServer } from '../support/staticServer'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const shots = process.env.SCREENSHOT_DIR ?? join(repo, 'out/screenshots/widgets')
@@ -24,21 +23,13 @@ async function settle(page: Page, ms = 700) {
 const designPx = (px: number, width: number) => (px * width) / 2050
 
 describe('widgets, dialogs and splash in Chromium', () => {
-  let outDir: string
   let server: StaticServer
   let browser: Browser
   let demo: DemoChild | undefined
 
   before(async () => {
     mkdirSync(shots, { recursive: true })
-    outDir = mkdtempSync(join(tmpdir(), 'widget-gallery-'))
-    await build({
-      configFile: join(repo, 'vite.config.ts'),
-      root: join(repo, 'test/pages/widgets'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    })
-    server = await serveFolder(outDir)
+    server = await serveBuiltPage(join(repo, 'test/pages/widgets'))
     browser = await launchChromium()
   })
 
@@ -46,7 +37,6 @@ describe('widgets, dialogs and splash in Chromium', () => {
     await browser?.close()
     await server?.close()
     demo?.stop()
-    if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 
   async function open(view: string, width: number, height: number, extra = '', init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
