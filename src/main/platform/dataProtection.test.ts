@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createDataProtection, keyFileSource, keyringSource } from './dataProtection'
+import { createDataProtection, keyFileSource, keyringSource, sealedKeyFileSource } from './dataProtection'
 
 let dir: string
 beforeEach(() => {
@@ -52,5 +52,25 @@ describe('data protection', () => {
     const tampered = stored.slice(0, -4) + (stored.endsWith('AAAA') ? 'BBBB' : 'AAAA')
     expect(protection.unprotect(tampered)).toBe('')
     expect(protection.protect('tok-789')).not.toBe(stored)
+  })
+
+  it('on Windows keeps the key in a file only this user can unseal', () => {
+    // A stand-in for DPAPI: sealing is bound to one user; another user's blob does not open.
+    const dpapiOf = (user: number) => () => ({
+      protect: (data: Buffer) => Buffer.concat([Buffer.from([user]), data.map((b) => b ^ 0x5a)]),
+      unprotect: (blob: Buffer) => (blob[0] === user ? Buffer.from(blob.subarray(1).map((b) => b ^ 0x5a)) : null),
+    })
+    const file = join(dir, 'token.key.dpapi')
+    const stored = createDataProtection(dir, [sealedKeyFileSource(file, dpapiOf(7))]).protect('tok-win')
+    expect(stored).toMatch(/^qv1:w:/)
+    expect(readFileSync(file)[0]).toBe(7)
+    // The next start reads the same key back; another user cannot.
+    expect(createDataProtection(dir, [sealedKeyFileSource(file, dpapiOf(7))]).unprotect(stored)).toBe('tok-win')
+    expect(createDataProtection(dir, [sealedKeyFileSource(file + '2', dpapiOf(8))]).unprotect(stored)).toBe('')
+    // Without DPAPI there is no key at all, never a key in the clear.
+    const broken = sealedKeyFileSource(join(dir, 'other.dpapi'), () => {
+      throw new Error('no crypt32')
+    })
+    expect(broken.key()).toBeNull()
   })
 })

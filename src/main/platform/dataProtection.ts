@@ -1,16 +1,20 @@
-// Per-user protection of the server token on Linux: AES-256-GCM under a key that only this user can read,
-// kept in the desktop keyring when `secret-tool` works, else in a key file of mode 0600 in the data dir.
+// Per-user protection of the server token: AES-256-GCM under a key that only this user can read.
+// Windows keeps the key in a file sealed with DPAPI; Linux in the desktop keyring when `secret-tool`
+// works, else in a key file of mode 0600 in the data dir.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { spawnSync } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { loadDpapi, type Dpapi } from './dpapiWin32'
 import type { DataProtection } from './ports'
 
-// "qv1:" + key source ("k" keyring, "f" key file) + ":" + base64(iv | tag | ciphertext)
-const PREFIX = /^qv1:([kf]):([A-Za-z0-9+/=]+)$/
+// "qv1:" + key source ("k" keyring, "f" key file, "w" DPAPI-sealed key file) + ":" + base64(iv | tag | ciphertext)
+const PREFIX = /^qv1:([kfw]):([A-Za-z0-9+/=]+)$/
+
+type SourceTag = 'k' | 'f' | 'w'
 
 export interface KeySource {
-  readonly tag: 'k' | 'f'
+  readonly tag: SourceTag
   /** The 32-byte key, made on first use; null when this source cannot serve. */
   key(): Buffer | null
 }
@@ -33,6 +37,31 @@ export function keyFileSource(file: string): KeySource {
       writeFileSync(file, fresh.toString('base64'), { mode: 0o600 })
       chmodSync(file, 0o600)
       return (cached = fresh)
+    },
+  }
+}
+
+/** A key file that only this Windows user can open: its content is sealed with DPAPI. */
+export function sealedKeyFileSource(file: string, dpapi: () => Dpapi): KeySource {
+  let cached: Buffer | null | undefined
+  return {
+    tag: 'w',
+    key() {
+      if (cached !== undefined) return cached
+      try {
+        const api = dpapi()
+        if (existsSync(file)) {
+          const raw = api.unprotect(readFileSync(file))
+          if (raw && raw.length === 32) return (cached = raw)
+        }
+        const fresh = randomBytes(32)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, api.protect(fresh))
+        cached = fresh
+      } catch {
+        cached = null
+      }
+      return cached
     },
   }
 }
@@ -72,9 +101,14 @@ export function secretToolPresent(run = spawnSync): boolean {
   }
 }
 
-export function createDataProtection(dataDir: string, sources?: KeySource[]): DataProtection {
+function defaultSources(dataDir: string): KeySource[] {
+  if (process.platform === 'win32') return [sealedKeyFileSource(join(dataDir, 'token.key.dpapi'), loadDpapi)]
   const fileSource = keyFileSource(join(dataDir, 'token.key'))
-  const all = sources ?? (secretToolPresent() ? [keyringSource(dataDir), fileSource] : [fileSource])
+  return secretToolPresent() ? [keyringSource(dataDir), fileSource] : [fileSource]
+}
+
+export function createDataProtection(dataDir: string, sources?: KeySource[]): DataProtection {
+  const all = sources ?? defaultSources(dataDir)
   const byTag = new Map(all.map((s) => [s.tag, s]))
   return {
     protect(plain) {
@@ -91,7 +125,7 @@ export function createDataProtection(dataDir: string, sources?: KeySource[]): Da
     unprotect(stored) {
       const m = PREFIX.exec(stored)
       if (!m) return stored
-      const key = byTag.get(m[1] as 'k' | 'f')?.key()
+      const key = byTag.get(m[1] as SourceTag)?.key()
       const raw = Buffer.from(m[2], 'base64')
       // A value whose key is gone cannot be read back: the page logs in again.
       if (!key || raw.length < 28) return ''
