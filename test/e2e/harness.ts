@@ -21,100 +21,23 @@
  * - The harness builds nothing: `bash test.sh` builds first; a missing build throws at once.
  * - `startClient` can be called again on the same data dir (persistence, a second instance).
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import type { EventName, OperationName, WindowKind } from '../../src/shared/bridge'
 import type { WindowState } from '../../src/main/platform/ports'
+import { startDemoServer, startSimReceiver, type DemoServerHandle, type SimReceiverHandle } from '../support/demoServer'
+import { freePort, launch, repo, sleep, stopProc, waitFor, waitLine, type Proc } from '../support/process'
 
-export const repo = resolve(import.meta.dirname, '../..')
+export { freePort, launch, repo, sleep, waitFor, startDemoServer, startSimReceiver, type DemoServerHandle, type SimReceiverHandle }
+
 const built = ['out/main/index.js', 'out/main/page-bridge.js', 'out/renderer/index.html']
 
 export function assertBuilt(): void {
   const missing = built.filter((f) => !existsSync(join(repo, f)))
   if (missing.length) throw new Error(`the client is not built (${missing.join(', ')} missing): run "npm run build" first`)
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port
-      srv.close(() => res(port))
-    })
-  })
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** Polls `probe` until it returns something other than undefined/false, or throws after `timeoutMs`. */
-export async function waitFor<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15000, everyMs = 50): Promise<Exclude<T, undefined | false | null>> {
-  const until = Date.now() + timeoutMs
-  let last: unknown
-  for (;;) {
-    try {
-      const v = await probe()
-      if (v !== undefined && v !== false && v !== null) return v as Exclude<T, undefined | false | null>
-    } catch (e) {
-      last = e
-    }
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}${last ? ` (${(last as Error).message})` : ''}`)
-    await sleep(everyMs)
-  }
-}
-
-interface Proc {
-  child: ChildProcess
-  output: string[]
-  exited: Promise<{ code: number | null; at: number }>
-  exitInfo: { code: number | null; at: number } | null
-}
-
-function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Proc {
-  const child = spawn(cmd, args, { cwd: repo, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
-  const proc: Proc = { child, output: [], exitInfo: null, exited: null as never }
-  const take = (chunk: Buffer) => proc.output.push(...chunk.toString().split('\n').filter(Boolean))
-  child.stdout!.on('data', take)
-  child.stderr!.on('data', take)
-  proc.exited = new Promise((res) => child.once('exit', (code) => res((proc.exitInfo = { code, at: Date.now() }))))
-  return proc
-}
-
-async function waitLine(proc: Proc, pattern: RegExp, what: string, timeoutMs = 20000): Promise<RegExpMatchArray> {
-  return waitFor(
-    () => {
-      if (proc.exitInfo) throw new Error(`${what} exited with ${proc.exitInfo.code}: ${proc.output.slice(-10).join(' | ')}`)
-      for (const line of proc.output) {
-        const m = line.match(pattern)
-        if (m) return m
-      }
-      return undefined
-    },
-    what,
-    timeoutMs,
-  )
-}
-
-async function stopProc(proc: Proc, graceMs = 6000): Promise<void> {
-  if (proc.exitInfo || proc.child.pid === undefined) return
-  try {
-    process.kill(-proc.child.pid, 'SIGTERM')
-  } catch {
-    return
-  }
-  const done = await Promise.race([proc.exited, sleep(graceMs).then(() => null)])
-  if (!done) {
-    try {
-      process.kill(-proc.child.pid, 'SIGKILL')
-    } catch {
-      // already gone
-    }
-    await proc.exited
-  }
 }
 
 /** Processes whose command line names this run's own temporary folder (the Chromium we started). */
@@ -134,57 +57,6 @@ function killByDir(dir: string): void {
         // gone meanwhile
       }
     }
-  }
-}
-
-export interface DemoServerHandle {
-  url: string
-  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
-  reset(): Promise<void>
-  script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string }): Promise<void>
-  stop(): Promise<void>
-}
-
-export async function startDemoServer(): Promise<DemoServerHandle> {
-  const proc = launch(process.execPath, ['--import', 'tsx', 'dev/server/index.ts', '--port', '0'])
-  const url = (await waitLine(proc, /listening (http:\/\/\S+)/, 'demo server'))[1]
-  const post = (path: string, body: unknown) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(() => undefined)
-  return {
-    url,
-    requests: () => fetch(url + '/__demo/requests').then((r) => r.json()),
-    reset: () => post('/__demo/reset', {}),
-    script: (rule) => post('/__demo/script', rule),
-    stop: () => stopProc(proc),
-  }
-}
-
-export interface SimReceiverHandle {
-  url: string
-  httpBase: string
-  frames(): Promise<{ at: number; hex: string }[]>
-  report(hex: string): Promise<void>
-  plug(present: boolean): Promise<void>
-  stop(): Promise<void>
-}
-
-export async function startSimReceiver(options: { absent?: boolean; auto?: boolean } = {}): Promise<SimReceiverHandle> {
-  const args = ['--import', 'tsx', 'dev/receiver/index.ts', '--port', '0']
-  if (options.absent) args.push('--absent')
-  if (options.auto) args.push('--auto')
-  const proc = launch(process.execPath, args)
-  const url = (await waitLine(proc, /listening (ws:\/\/\S+)/, 'simulated receiver'))[1]
-  const httpBase = url.replace(/^ws/, 'http')
-  const post = (path: string, body: unknown) =>
-    fetch(httpBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => {
-      if (!r.ok) throw new Error(`${path} answered ${r.status}`)
-    })
-  return {
-    url,
-    httpBase,
-    frames: () => fetch(httpBase + '/frames').then((r) => r.json()),
-    report: (hex) => post('/report', { hex }),
-    plug: (present) => post('/present', { present }),
-    stop: () => stopProc(proc),
   }
 }
 

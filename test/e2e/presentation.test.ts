@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
-import { ClientHandle, assertBuilt, freePort, repo, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
+import { ClientHandle, assertBuilt, freePort, launch, repo, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
 
 const tools = ['Xvfb', 'openbox', 'xev', 'wmctrl', 'xdotool', 'xprop', 'stdbuf', 'chromium']
 const missing = tools.filter((t) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', t]).status !== 0)
@@ -60,13 +60,9 @@ describe('presentation switch on an X display', { skip }, () => {
     ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: true })])
     dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-x-'))
     const port = await freePort()
-    const proc = start(process.execPath, ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)])
-    const output: string[] = []
-    proc.stdout!.on('data', (d: Buffer) => output.push(...d.toString().split('\n').filter(Boolean)))
-    proc.stderr!.on('data', (d: Buffer) => output.push(...d.toString().split('\n').filter(Boolean)))
-    const handle = { child: proc, output, exitInfo: null as null | { code: number | null; at: number }, exited: null as never }
-    handle.exited = new Promise((r) => proc.once('exit', (code) => r((handle.exitInfo = { code, at: Date.now() })))) as never
-    client = new ClientHandle(handle as never, { server: server.url, receiver: receiver.url, dataDir }, port)
+    const args = ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)]
+    const proc = launch(process.execPath, args, { DISPLAY: display, LANG: 'C.UTF-8' })
+    client = new ClientHandle(proc, { server: server.url, receiver: receiver.url, dataDir }, port)
     await client.attach()
     await client.waitState('main', (s) => s.visible && s.maximized, 'the main window shown after the splash', 20000)
   }, { timeout: 60000 })

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
-import { startDemoServerChild, type DemoChild } from '../support/demoServer'
+import { startDemoServer, type DemoServerHandle } from '../support/demoServer'
 import type { StaticServer } from '../support/staticServer'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
@@ -25,7 +25,7 @@ const designPx = (px: number, width: number) => (px * width) / 2050
 describe('widgets, dialogs and splash in Chromium', () => {
   let server: StaticServer
   let browser: Browser
-  let demo: DemoChild | undefined
+  let demo: DemoServerHandle | undefined
 
   before(async () => {
     mkdirSync(shots, { recursive: true })
@@ -36,7 +36,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
   after(async () => {
     await browser?.close()
     await server?.close()
-    demo?.stop()
+    await demo?.stop()
   })
 
   async function open(view: string, width: number, height: number, extra = '', init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
@@ -125,7 +125,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
 
   describe('splash', () => {
     it('shows the tips of the demo server, one slide each, captions centred with their line breaks', async () => {
-      demo = await startDemoServerChild()
+      demo = await startDemoServer()
       const { context, page } = await open('guide', 750, 620, `&server=${encodeURIComponent(demo.url)}`)
       try {
         await page.waitForFunction(() => document.querySelectorAll('.guide-window__slide').length >= 3)
@@ -143,7 +143,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
         assert.deepEqual(card, [750, 620, '24px'])
         await settle(page, 300)
         await page.screenshot({ path: join(shots, 'guide.png') })
-        const requests = (await (await fetch(`${demo.url}/__demo/requests`)).json()) as { path: string }[]
+        const requests = await demo.requests()
         assert.equal(requests.filter((r) => r.path === '/qelv/client/v1/tips/list').length, 1)
       } finally {
         await context.close()

@@ -1,40 +1,56 @@
-// The demo server in a child process, as the client meets it. (In this process it is just
-// `startDemoServer({ port: 0 })` from dev/server.)
-import { spawn, type ChildProcess } from 'node:child_process'
-import { join, resolve } from 'node:path'
+// The demo server and the simulated receiver in child processes, as the client meets them. (In this
+// process they are just `startDemoServer({ port: 0 })` from dev/server and `startSimReceiver` from dev/receiver.)
+import { launch, stopProc, waitLine } from './process'
 
-const repo = resolve(import.meta.dirname, '../..')
-
-export interface DemoChild {
-  child: ChildProcess
+export interface DemoServerHandle {
   url: string
-  stop(): void
+  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
+  reset(): Promise<void>
+  script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string }): Promise<void>
+  stop(): Promise<void>
 }
 
-/** `dev/server/index.ts` on a free port; resolves with its address once it says it listens. */
-export function startDemoServerChild(timeoutMs = 20000): Promise<DemoChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'dev/server/index.ts'), '--port', '0'], {
-    cwd: repo,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((done, fail) => {
-    let seen = ''
-    const timer = setTimeout(() => {
-      child.kill()
-      fail(new Error(`demo server did not start: ${seen}`))
-    }, timeoutMs)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const m = seen.match(/listening (http:\/\/\S+)/)
-      if (m) {
-        clearTimeout(timer)
-        done({ child, url: m[1], stop: () => void child.kill() })
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`demo server exited with ${code}`))
-    })
-  })
+/** `dev/server/index.ts` on a free port, once it says it listens. */
+export async function startDemoServer(): Promise<DemoServerHandle> {
+  const proc = launch(process.execPath, ['--import', 'tsx', 'dev/server/index.ts', '--port', '0'])
+  const url = (await waitLine(proc, /listening (http:\/\/\S+)/, 'demo server'))[1]
+  const post = (path: string, body: unknown) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(() => undefined)
+  return {
+    url,
+    requests: () => fetch(url + '/__demo/requests').then((r) => r.json()),
+    reset: () => post('/__demo/reset', {}),
+    script: (rule) => post('/__demo/script', rule),
+    stop: () => stopProc(proc),
+  }
 }
 
+export interface SimReceiverHandle {
+  url: string
+  httpBase: string
+  frames(): Promise<{ at: number; hex: string }[]>
+  report(hex: string): Promise<void>
+  plug(present: boolean): Promise<void>
+  stop(): Promise<void>
+}
+
+/** `dev/receiver/index.ts` on a free port, once it says it listens. */
+export async function startSimReceiver(options: { absent?: boolean; auto?: boolean } = {}): Promise<SimReceiverHandle> {
+  const args = ['--import', 'tsx', 'dev/receiver/index.ts', '--port', '0']
+  if (options.absent) args.push('--absent')
+  if (options.auto) args.push('--auto')
+  const proc = launch(process.execPath, args)
+  const url = (await waitLine(proc, /listening (ws:\/\/\S+)/, 'simulated receiver'))[1]
+  const httpBase = url.replace(/^ws/, 'http')
+  const post = (path: string, body: unknown) =>
+    fetch(httpBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => {
+      if (!r.ok) throw new Error(`${path} answered ${r.status}`)
+    })
+  return {
+    url,
+    httpBase,
+    frames: () => fetch(httpBase + '/frames').then((r) => r.json()),
+    report: (hex) => post('/report', { hex }),
+    plug: (present) => post('/present', { present }),
+    stop: () => stopProc(proc),
+  }
+}
