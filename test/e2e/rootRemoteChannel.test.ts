@@ -5,6 +5,7 @@ import { WebSocket as WsSocket } from 'ws'
 import { startDemoServer, type DemoServer } from '../../dev/server'
 import { FakeClock } from '../../src/renderer/src/utils/fakeClock'
 import { webSocket, type RemoteMessage, type SocketLike } from '../../src/renderer/src/utils/remoteChannel'
+import { waitFor } from '../support/process'
 
 let server: DemoServer
 before(async () => {
@@ -23,13 +24,7 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return res.json()
 }
 
-async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
+const until = (check: () => boolean | Promise<boolean>) => waitFor(check, 'the socket state', 5000, 20)
 
 type OpenSocket = { classLessonBillId: string; received: { text: string }[] }
 const openSockets = () => control('/__demo/remote') as Promise<OpenSocket[]>
