@@ -10,6 +10,8 @@
 // server's `msg` when the body had one); no reply within the time limit or a delivery failure gives
 // `replied` false. Nothing is shown or retried here; the token is never written to the console.
 
+import { isRecord } from '../utils/values'
+
 export interface ReplyEnvelope<T = unknown> {
   code?: number | null
   msg?: string
@@ -70,10 +72,6 @@ export function serverBase(): string | undefined {
 /** Base and path with exactly one "/" between them. */
 export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function codeAccepted(code: unknown): boolean {

@@ -9,16 +9,13 @@ export interface ClassStatus {
   [key: string]: unknown
 }
 
+import { parseRecord } from '@/utils/values'
+
 type Listener = (status: ClassStatus | null) => void
 const listeners = new Set<Listener>()
 
 export function parseClassStatus(text: string): ClassStatus | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ClassStatus) : null
-  } catch {
-    return null
-  }
+  return parseRecord(text) as ClassStatus | null
 }
 
 /** A class ended: decided from the parsed `type`, never from a substring of the text. */

@@ -2,6 +2,7 @@
 // follows it. Several windows run this at once; the last writer of the keys and the file wins.
 
 import type { ApiReply } from '@/api/http'
+import { isPresent, isRecord } from '@/utils/values'
 
 /** The mirrored keys, in the order they are written. */
 export const MIRROR_KEYS = ['gradeId', 'classId', 'teacherId', 'schoolId', 'runMode', 'toolbarMode', 'token', 'username'] as const
@@ -24,11 +25,11 @@ export interface TokenServices {
 }
 
 function resultField(reply: ApiReply, field: string): unknown {
-  const result = reply.result as Record<string, unknown> | null | undefined
-  return typeof result === 'object' && result !== null ? result[field] : undefined
+  const result: unknown = reply.result
+  return typeof result === 'object' && result !== null ? (result as Record<string, unknown>)[field] : undefined
 }
 
-const isName = (value: string | null) => value !== null && value !== '' && value !== 'undefined' && value !== 'null'
+const isName = (value: string | null) => isPresent(value) && value !== 'undefined' && value !== 'null'
 
 /** Renews the token; reads local storage as each step runs. Never rejects. */
 export async function refreshToken(services: TokenServices): Promise<void> {
@@ -76,14 +77,13 @@ export function mirrorConfiguration(text: unknown, services: TokenServices): boo
     console.error('configuration ignored: not JSON')
     return false
   }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+  if (!isRecord(record)) {
     console.error('configuration ignored: not a record')
     return false
   }
-  const fields = record as Record<string, unknown>
-  for (const key of MIRROR_KEYS) services.storage.setItem(key, configText(fields[key]))
+  for (const key of MIRROR_KEYS) services.storage.setItem(key, configText(record[key]))
   services.dispatch('common/toggleConfigLoaded', true)
-  services.dispatch('common/toggleRunMode', fields.runMode)
+  services.dispatch('common/toggleRunMode', record.runMode)
   void refreshToken(services)
   return true
 }

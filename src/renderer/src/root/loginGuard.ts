@@ -2,6 +2,7 @@
 // school login while no school is stored. It never closes the dialog.
 
 import type { RouteLocationNormalized } from 'vue-router'
+import { isPresent } from '@/utils/values'
 
 interface GuardStore {
   state: { common: { configLoaded: boolean } }
@@ -10,7 +11,7 @@ interface GuardStore {
 
 export function noSchoolStored(schoolId: string | null): boolean {
   // The text "null" counts as a school.
-  return schoolId === null || schoolId === '' || schoolId === 'undefined'
+  return !isPresent(schoolId) || schoolId === 'undefined'
 }
 
 export function createLoginGuard(store: GuardStore, storage: () => Storage = () => localStorage) {

@@ -1,6 +1,7 @@
 // Asks once per window start whether this version is current.
 
 import type { ApiReply } from '@/api/http'
+import { isPresent } from '@/utils/values'
 
 export interface VersionCheck {
   updateInfo: Record<string, unknown>
@@ -14,7 +15,7 @@ export async function checkVersion(
   classId: unknown,
 ): Promise<VersionCheck | null> {
   const params: Record<string, unknown> = { version }
-  if (classId !== undefined && classId !== null && classId !== '') params.classId = classId
+  if (isPresent(classId)) params.classId = classId
   try {
     const reply = await versionValidate(params)
     const result = reply.result

@@ -3,6 +3,7 @@
 // the tables here are tested without a window.
 
 import type { ShellBridge } from '@shared/bridge'
+import { isPresent, parseRecord } from './values'
 
 export interface OperateItem {
   id?: unknown
@@ -73,15 +74,11 @@ export interface DispatchContext {
   error(...args: unknown[]): void
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 /** `date` now, `answerTime` and `operateId` from the item, each left out when the item has none. */
 export function launchQuery(item: OperateItem | undefined, now: number): ActivityLaunchQuery {
   const query: ActivityLaunchQuery = { date: String(now) }
-  if (item && present(item.answerTime)) query.answerTime = String(item.answerTime)
-  if (item && present(item.id)) query.operateId = String(item.id)
+  if (item && isPresent(item.answerTime)) query.answerTime = String(item.answerTime)
+  if (item && isPresent(item.id)) query.operateId = String(item.id)
   return query
 }
 
@@ -98,7 +95,7 @@ export function findItemExact(list: OperateItem[], type: unknown): OperateItem |
 /** Phone launches compare as numbers. */
 export function findItemByNumber(list: OperateItem[], code: unknown): OperateItem | undefined {
   const wanted = Number(code)
-  return list.find((item) => present(item.type) && Number(item.type) === wanted)
+  return list.find((item) => isPresent(item.type) && Number(item.type) === wanted)
 }
 
 export interface ToolbarAction {
@@ -113,13 +110,7 @@ export interface ToolbarAction {
 export const ROUTELESS_ACTIONS = ['下课', '遥控', '切屏', '操作首页', '总览', '学科', '计时器', '唤醒'] as const
 
 export function parseToolbarAction(text: unknown): ToolbarAction | null {
-  if (typeof text !== 'string') return null
-  try {
-    const action: unknown = JSON.parse(text)
-    return typeof action === 'object' && action !== null && !Array.isArray(action) ? (action as ToolbarAction) : null
-  } catch {
-    return null
-  }
+  return parseRecord(text) as ToolbarAction | null
 }
 
 export function dispatchToolbarAction(text: unknown, ctx: DispatchContext): void {

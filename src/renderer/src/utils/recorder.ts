@@ -12,6 +12,7 @@
 // `setRecorderStore(store)` once after creating it; a caller may also pass a store as the last argument.
 
 import { api as catalogue, type Catalogue } from '@/api'
+import { isPresent } from './values'
 
 export interface StudentOperateEntry {
   studentId: unknown
@@ -52,10 +53,6 @@ export function setRecorderServices(services: { api?: typeof api; storage?: () =
     api = before.api
     storage = before.storage
   }
-}
-
-function isPresent(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== ''
 }
 
 function readCounts(store: Storage): OperateCount[] {

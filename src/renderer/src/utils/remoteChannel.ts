@@ -7,6 +7,7 @@
 // Timers and the socket constructor can be handed in, so a fake clock drives it in tests.
 
 import { serverBase } from '../api/http'
+import { isRecord } from './values'
 
 export interface RemoteMessage {
   /** 0: the server's heartbeat answer; else an `OperateType` code relayed from the phone. */
@@ -79,10 +80,6 @@ export function remotePageAddress(
 export function remoteSocketAddress(server: string, classLessonBillId: unknown): string {
   const base = server.replace(/\/+$/, '').replace(/^http(s?):\/\//i, (_m, s: string) => `ws${s.toLowerCase()}://`)
   return `${base}/qelv/client-websocket?classLessonBillId=${encodeURIComponent(String(classLessonBillId ?? null))}`
-}
-
-function isRecord(value: unknown): value is RemoteMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function webSocket(
@@ -163,7 +160,7 @@ export function webSocket(
     }
     if (message.type === 0) log('heart - > ', message.data)
     try {
-      client.callback(message)
+      client.callback(message as RemoteMessage)
     } catch (e) {
       error('remote control: message handler failed', e)
     }

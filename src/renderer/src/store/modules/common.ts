@@ -1,4 +1,5 @@
 import type { ActionTree, Module, MutationTree } from 'vuex'
+import { isPresent } from '@/utils/values'
 
 // Ids are read back as text; callers may set them as the server gave them.
 export type StoredId = string | number | null
@@ -30,7 +31,7 @@ export type ConfigRecord = Record<(typeof CONFIG_FIELDS)[number], string | null>
 
 /** Local-storage text for a teacher field: the value when non-empty, else "". */
 function storedText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : String(value)
+  return isPresent(value) ? String(value) : ''
 }
 
 /** Reads the local mirror of the configuration; `toolbarMode` is always the side-toolbar mode. */

@@ -12,6 +12,7 @@
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
 import { getInfo, hexCommandFrame, hexCommandNumber, reportToHexText } from '@shared/frameCodec'
+import { isRecord } from '../values'
 import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
 import { windowStorage, windowTimers, type KeyValueStorage, type TimerHandle, type Timers } from './timers'
@@ -54,10 +55,6 @@ export interface CommandQueue {
 // Whole-number ids 0 to 2^32 - 2 come first in ascending order, the rest in the order first listed.
 function isIndexKey(key: string): boolean {
   return /^(0|[1-9]\d*)$/.test(key) && Number(key) <= 2 ** 32 - 2
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createCommandQueue(options: CommandQueueOptions): CommandQueue {

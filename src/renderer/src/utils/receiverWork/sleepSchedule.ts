@@ -4,7 +4,8 @@
 
 import { api as catalogue, type Catalogue, type DormancyCommands } from '@/api'
 import { handleSendMsg, sendToReceiver, type SendFrame } from './send'
-import { storedText, windowStorage, windowTimers, type KeyValueStorage, type Timers } from './timers'
+import { storedText, type KeyValueStorage } from '../values'
+import { windowStorage, windowTimers, type Timers } from './timers'
 
 export const SLEEP_FRAME_GAP_MS = 5500
 

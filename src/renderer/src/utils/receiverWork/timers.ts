@@ -17,14 +17,8 @@ export const windowTimers: Timers = {
   clearInterval: (h) => clearInterval(h),
 }
 
-export type KeyValueStorage = Pick<Storage, 'getItem'>
+export type { KeyValueStorage } from '../values'
 
-export function windowStorage(): KeyValueStorage {
+export function windowStorage(): Pick<Storage, 'getItem'> {
   return localStorage
-}
-
-/** A stored value that counts as present: anything but an absent key or the empty text. */
-export function storedText(storage: KeyValueStorage, key: string): string | null {
-  const value = storage.getItem(key)
-  return value === null || value === '' ? null : value
 }

@@ -9,7 +9,8 @@ import { ReceiverCommandCode, buildCommandFrame, getInfo, getNumber } from '@sha
 import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
 import { runSleepSchedule, type SleepScheduleOptions } from './sleepSchedule'
-import { storedText, windowStorage, windowTimers, type KeyValueStorage, type Timers } from './timers'
+import { storedText, type KeyValueStorage } from '../values'
+import { windowStorage, windowTimers, type Timers } from './timers'
 import { version as packageVersion } from '../../../../../package.json'
 
 export const VOLTAGE_UPLOAD_AFTER_MS = 6000
