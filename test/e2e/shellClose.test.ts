@@ -1,7 +1,7 @@
 // Closing while a class runs is refused: the main window is asked to end the class and the shell exits
 // 500 ms after it reports "课间". Without a class a close ends the process at once.
 import assert from 'node:assert/strict'
-import { after, afterEach, describe, test } from 'node:test'
+import { afterEach, describe, test } from 'node:test'
 import { sleep, startEnv, waitFor, type Env } from './harness'
 
 const END_CLASS = '{"windowType":"toolbar","icon":"icon-xiake","name":"下课"}'
@@ -18,12 +18,17 @@ describe('closing a window', () => {
     env = null
   })
 
-  test('a side toolbar closed by the system during a class comes back, the main window gets "下课", the exit follows "课间" by 500 ms', async () => {
-    env = await startEnv({ receiver: 'absent' })
-    const e = env
+  /** A client past its hand-over, hearing the main window's toolbar actions, with a class running. */
+  async function startedInClass(): Promise<Env> {
+    const e = (env = await startEnv({ receiver: 'absent' }))
     await e.client.waitState('main', (s) => s.maximized, 'the hand-over')
     await e.client.listen('main', 'onToolbarAction')
     await e.client.call('main', 'reportClassStatus', classStarted)
+    return e
+  }
+
+  test('a side toolbar closed by the system during a class comes back, the main window gets "下课", the exit follows "课间" by 500 ms', async () => {
+    const e = await startedInClass()
     const oldPage = await e.client.page('toolbar2L')
     await e.client.systemClose('toolbar2L')
     // closed without a chance to refuse: the shell makes the window again with its route and bounds
@@ -48,11 +53,7 @@ describe('closing a window', () => {
   })
 
   test('a gesture close of the main window is refused through its dialog; "上课" clears the pending exit; then a close without class quits at once', async () => {
-    env = await startEnv({ receiver: 'absent' })
-    const e = env
-    await e.client.waitState('main', (s) => s.maximized, 'the hand-over')
-    await e.client.listen('main', 'onToolbarAction')
-    await e.client.call('main', 'reportClassStatus', classStarted)
+    const e = await startedInClass()
     const main = await e.client.page('main')
     await e.client.userClose('main', true)
     await waitFor(async () => (await e.client.heard('main', 'onToolbarAction')).some(([t]) => t === END_CLASS), 'the "下课" action')
@@ -82,5 +83,3 @@ describe('closing a window', () => {
     assert.ok(exit.at - askedAt < 4000, `exit took ${exit.at - askedAt} ms`)
   })
 })
-
-after(() => undefined)
