@@ -1,5 +1,5 @@
 // What every shell module is handed: the ports, the window references and the paths.
-import type { ClientSettings, EventName, ShellEvents, WindowKind } from '../shared/bridge'
+import { eventReaches, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../shared/bridge'
 import type { HostWindow, Ports } from './platform/ports'
 import type { Downloads, Presentation, ReceiverLink, Updater } from './services'
 
@@ -58,4 +58,25 @@ export const windowRefByKind: Record<WindowKind, keyof WindowRefs> = {
   toolbar2R: 'toolbar2RWindow',
   toolbar: 'toolbarWindow',
   floating: 'floatingWindow',
+}
+
+export function emptyWindowRefs(): WindowRefs {
+  return { mainWindow: null, guideWindow: null, toolbar2LWindow: null, toolbar2RWindow: null, toolbarWindow: null, floatingWindow: null }
+}
+
+// Events go out in this order when several windows hear them: reports main, splash, star channel;
+// the configuration main first, then bottom bar, left, right.
+const emitOrder: (keyof WindowRefs)[] = ['mainWindow', 'guideWindow', 'toolbarWindow', 'toolbar2LWindow', 'toolbar2RWindow', 'floatingWindow']
+
+/** The context's emit and emitTo over a set of window references, as the bridge table allows. */
+export function windowEmitters(windows: WindowRefs): Pick<ShellContext, 'emit' | 'emitTo'> {
+  const emitTo = <E extends EventName>(win: HostWindow | null, event: E, ...values: ShellEvents[E]) => {
+    if (windowExists(win) && eventReaches(event, win.kind)) win.send(event, ...values)
+  }
+  return {
+    emit(event, ...values) {
+      for (const ref of emitOrder) emitTo(windows[ref], event, ...values)
+    },
+    emitTo,
+  }
 }

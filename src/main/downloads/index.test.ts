@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FileDownloadInfo, FileDownloadState } from '../../shared/bridge'
 import { createFakeShell } from '../platform/fakeShellContext'
-import type { FakeWindow } from '../platform/fakeShellContext'
+import type { FakeHostWindow } from '../platform/fakeHost'
 import { createDownloads } from './index'
 import { bytes, startFileServer } from './testFileServer'
 import type { FileServer } from './testFileServer'
@@ -15,7 +15,7 @@ beforeAll(async () => { server = await startFileServer() })
 afterAll(() => server.close())
 
 let folder: string
-let main: FakeWindow
+let main: FakeHostWindow
 let downloads: ReturnType<typeof createDownloads>
 let shell: ReturnType<typeof createFakeShell>
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
   downloads = createDownloads(shell.ctx, { progressIntervalMs: 0 })
 })
 
-const reports = () => main.heardOf('onFileDownloadState') as [FileDownloadState, FileDownloadInfo][]
+const reports = () => main.eventsOf('onFileDownloadState') as [FileDownloadState, FileDownloadInfo][]
 const statesOf = (fp: string | number) => reports().filter(([, i]) => i.fingerPrint === fp).map(([s]) => s)
 
 async function until(check: () => boolean, what: string, ms = 5000) {
@@ -62,7 +62,7 @@ describe('a download that completes', () => {
     expect(await downloads.downloadedFileExists('lesson.pdf')).toBe(true)
     expect(await downloads.pathExists(path.join(folder, 'lesson.pdf'))).toBe(true)
     expect(shell.ctx.windows.toolbar2LWindow!.state().destroyed).toBe(false)
-    expect((shell.ctx.windows.toolbar2LWindow as FakeWindow).heard).toEqual([])
+    expect((shell.ctx.windows.toolbar2LWindow as FakeHostWindow).sent).toEqual([])
   })
 
   it('reports no progress for a file without a size, only its end', async () => {

@@ -1,12 +1,11 @@
 // The shell process from load to exit: single instance, start at login, the configuration file, the window
 // set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
-import { eventReaches, type EventName, type ShellEvents } from '../../shared/bridge'
 import { createDispatcher } from '../bridge/dispatcher'
 import { createOperationHandlers } from '../bridge/operations'
 import { ConfigFile, parseRecord } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
-import { windowExists, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings, type WindowRefs } from '../context'
-import type { CloseDecision, HostWindow, Ports } from '../platform/ports'
+import { emptyWindowRefs, windowEmitters, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings } from '../context'
+import type { CloseDecision, Ports } from '../platform/ports'
 import { createDownloads } from '../downloads'
 import { createPresentation } from '../presentation'
 import { createReceiverLink } from '../receiver'
@@ -43,18 +42,12 @@ export interface Shell {
   quitApplication(): void
 }
 
-// Events go out in this order when several windows hear them: reports main, splash, star channel;
-// the configuration main first, then bottom bar, left, right.
-const emitOrder: (keyof WindowRefs)[] = ['mainWindow', 'guideWindow', 'toolbarWindow', 'toolbar2LWindow', 'toolbar2RWindow', 'floatingWindow']
-
 export function createShell(ports: Ports, options: ShellOptions): Shell {
-  const windows: WindowRefs = { mainWindow: null, guideWindow: null, toolbar2LWindow: null, toolbar2RWindow: null, toolbarWindow: null, floatingWindow: null }
+  const windows = emptyWindowRefs()
   let services: ShellServices | null = null
   let push: ConfigPush | null = null
 
-  const emitTo = <E extends EventName>(win: HostWindow | null, event: E, ...values: ShellEvents[E]) => {
-    if (windowExists(win) && eventReaches(event, win.kind)) win.send(event, ...values)
-  }
+  const { emit, emitTo } = windowEmitters(windows)
   const ctx: ShellContext = {
     ports,
     windows,
@@ -64,9 +57,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       if (!services) throw new Error('shell services are not made yet')
       return services
     },
-    emit(event, ...values) {
-      for (const ref of emitOrder) emitTo(windows[ref], event, ...values)
-    },
+    emit,
     emitTo,
     setRunMode(deviceChange, init) {
       push?.setRunMode(deviceChange, init)

@@ -5,8 +5,8 @@ import type { ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPresentation } from '../presentation'
-import { createFakeShell } from './fakeShellContext'
-import { FakeWindow } from './fakeShellContext'
+import { FakeHostWindow } from './fakeHost'
+import { createFakeShell, plainWindowOptions, type FakeShell } from './fakeShellContext'
 import { createX11KeyTaps, createX11WindowSystem, normalizeWindowId, parseStacking, parseWindowList, toolRunner } from './desktopX11'
 import type { Runner } from './desktopX11'
 
@@ -53,9 +53,9 @@ describe.skipIf(missing.length > 0)('X11 adapters under Xvfb', () => {
   const hidden = async (id: string) => (await run('xprop', ['-id', id, '_NET_WM_STATE'])).includes('_NET_WM_STATE_HIDDEN')
 
   /** A main window of the shell, backed by an X window, as the host would drive it. */
-  class XMainWindow extends FakeWindow {
-    constructor(readonly xid: string, bounds: { x: number; y: number; width: number; height: number }) {
-      super('main', bounds)
+  class XMainWindow extends FakeHostWindow {
+    constructor(readonly xid: string, shell: FakeShell, bounds: { x: number; y: number; width: number; height: number }) {
+      super(0, plainWindowOptions('main', bounds), shell.host)
     }
     async nativeHandle() { return this.xid }
     override minimize() { super.minimize(); void run('xdotool', ['windowminimize', this.xid]) }
@@ -90,7 +90,7 @@ describe.skipIf(missing.length > 0)('X11 adapters under Xvfb', () => {
     await until(async () => (await active()) === a.id, 'switch')
     expect((await ws.listWindows())[0].handle).toBe(a.id)
     // Without a handle from the host: the window of the same size.
-    const plain = new FakeWindow('main', { x: 50, y: 50, width: 310, height: 210 })
+    const plain = createFakeShell().open('main', { x: 50, y: 50, width: 310, height: 210 })
     expect(await ws.nativeHandle(plain)).toBe(b.id)
     a.proc.kill()
     b.proc.kill()
@@ -108,7 +108,7 @@ describe.skipIf(missing.length > 0)('X11 adapters under Xvfb', () => {
     const ws = createX11WindowSystem(run)
     shell.ctx.ports.windowSystem = { ...ws, switchTo: (h) => { switched.push(h); return ws.switchTo(h) } }
     shell.ctx.ports.keys = createX11KeyTaps(run)
-    const main = new XMainWindow(mainX.id, { x: 0, y: 0, width: 500, height: 400 })
+    const main = new XMainWindow(mainX.id, shell, { x: 0, y: 0, width: 500, height: 400 })
     shell.ctx.windows.mainWindow = main
     const presentation = createPresentation(shell.ctx)
 
@@ -138,7 +138,7 @@ describe.skipIf(missing.length > 0)('X11 adapters under Xvfb', () => {
     const switched: string[] = []
     const ws = createX11WindowSystem(run)
     shell.ctx.ports.windowSystem = { ...ws, switchTo: async (h) => { switched.push(h) } }
-    shell.ctx.windows.mainWindow = new XMainWindow(mainX.id, { x: 0, y: 0, width: 520, height: 410 })
+    shell.ctx.windows.mainWindow = new XMainWindow(mainX.id, shell, { x: 0, y: 0, width: 520, height: 410 })
     await createPresentation(shell.ctx).switchToPresentation()
     await until(() => hidden(mainX.id), 'main window minimised')
     expect(switched).toEqual([])

@@ -3,7 +3,15 @@ import type { DataProtection, MessageBox, MessageBoxOptions, SystemBrowser } fro
 export class FakeMessageBox implements MessageBox {
   shown: MessageBoxOptions[] = []
   answer = 0
-  async show(options: MessageBoxOptions) { this.shown.push(options); return this.answer }
+  /** When false, show() waits until dismiss() is called. */
+  autoDismiss = true
+  private waiting: (() => void)[] = []
+  show(options: MessageBoxOptions): Promise<number> {
+    this.shown.push(options)
+    if (this.autoDismiss) return Promise.resolve(this.answer)
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.answer)))
+  }
+  dismiss() { for (const w of this.waiting.splice(0)) w() }
 }
 
 export class FakeBrowser implements SystemBrowser {

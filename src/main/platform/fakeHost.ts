@@ -21,6 +21,8 @@ export interface SentEvent {
 export class FakeHostWindow implements HostWindow {
   readonly kind
   sent: SentEvent[] = []
+  /** Calls in order, e.g. "minimize", "alwaysOnTop:true:screen-saver". */
+  calls: string[] = []
   devToolsOpen = false
   private st: WindowState
   private normalBounds: Rect
@@ -45,10 +47,11 @@ export class FakeHostWindow implements HostWindow {
     this.st.bounds = mergeBounds(this.st.bounds, bounds)
     if (!this.st.maximized) this.normalBounds = { ...this.st.bounds }
   }
-  show() { this.st.visible = true; this.st.minimized = false }
-  hide() { this.st.visible = false; this.setFocused(false) }
+  show() { this.calls.push('show'); this.st.visible = true; this.st.minimized = false }
+  hide() { this.calls.push('hide'); this.st.visible = false; this.setFocused(false) }
   isVisible() { return this.st.visible && !this.st.minimized }
   maximize() {
+    this.calls.push('maximize')
     if (!this.st.maximized) this.normalBounds = { ...this.st.bounds }
     this.st.maximized = true
     this.st.visible = true
@@ -56,17 +59,19 @@ export class FakeHostWindow implements HostWindow {
     this.st.bounds = { x: 0, y: 0, width: wa.width, height: wa.height }
   }
   unmaximize() {
+    this.calls.push('unmaximize')
     if (!this.st.maximized) return
     this.st.maximized = false
     this.st.bounds = { ...this.normalBounds }
   }
   isMaximized() { return this.st.maximized }
-  minimize() { this.st.minimized = true; this.setFocused(false) }
+  minimize() { this.calls.push('minimize'); this.st.minimized = true; this.setFocused(false) }
   isMinimized() { return this.st.minimized }
-  restore() { this.st.minimized = false; this.st.visible = true }
-  focus() { this.host.focusWindow(this) }
-  blur() { this.setFocused(false) }
+  restore() { this.calls.push('restore'); this.st.minimized = false; this.st.visible = true }
+  focus() { this.calls.push('focus'); this.host.focusWindow(this) }
+  blur() { this.calls.push('blur'); this.setFocused(false) }
   setAlwaysOnTop(flag: boolean, level = 'floating') {
+    this.calls.push(`alwaysOnTop:${flag}${flag ? `:${level}` : ''}`)
     this.st.alwaysOnTop = flag
     this.st.alwaysOnTopLevel = flag ? level : 'normal'
   }
@@ -75,7 +80,7 @@ export class FakeHostWindow implements HostWindow {
     this.st.ignoreMouseEvents = ignore
     this.st.forwardMouseMoves = ignore && !!options?.forward
   }
-  close() { this.destroy() }
+  close() { this.calls.push('close'); this.destroy() }
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (!this.st.destroyed) this.sent.push({ event, values })
   }

@@ -78,8 +78,8 @@ describe('report forwarding', () => {
     await receiver.detect(true)
     shell.hid.current()!.emitReport([0x00, 0x02, 0x00, 0x07, 0x41, 0x1c])
     expect(order).toEqual(['main', 'guide', 'floating'])
-    expect(wins[0].heardOf('onReceiverReport')).toEqual([[[0x00, 0x02, 0x00, 0x07, 0x41, 0x1c]]])
-    for (const w of wins.slice(3)) expect(w.heard).toEqual([])
+    expect(wins[0].eventsOf('onReceiverReport')).toEqual([[[0x00, 0x02, 0x00, 0x07, 0x41, 0x1c]]])
+    for (const w of wins.slice(3)) expect(w.sent).toEqual([])
   })
 
   it('skips a destroyed star channel', async () => {
@@ -89,8 +89,8 @@ describe('report forwarding', () => {
     floating.close()
     await receiver.detect(true)
     shell.hid.current()!.emitReport([1, 2, 3])
-    expect(main.heard).toHaveLength(1)
-    expect(floating.heard).toEqual([])
+    expect(main.sent).toHaveLength(1)
+    expect(floating.sent).toEqual([])
   })
 })
 
@@ -161,7 +161,7 @@ describe('faults', () => {
     expect(second).not.toBe(first)
     first.emitReport([9]) // a late report of the dropped handle is not forwarded
     second.emitReport([1])
-    expect(main.heardOf('onReceiverReport')).toEqual([[[1]]])
+    expect(main.eventsOf('onReceiverReport')).toEqual([[[1]]])
   })
 
   it('drops the handle after a failed write and finds the receiver again at the next probe', async () => {

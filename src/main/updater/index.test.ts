@@ -8,7 +8,7 @@ import type { UpdateProgress } from '../../shared/bridge'
 import { bytes, startFileServer } from '../downloads/testFileServer'
 import type { FileServer } from '../downloads/testFileServer'
 import { createFakeShell } from '../platform/fakeShellContext'
-import type { FakeWindow } from '../platform/fakeShellContext'
+import type { FakeHostWindow } from '../platform/fakeHost'
 import { createUpdater, descriptorUrl, parseRelease, sha512Matches } from './index'
 
 let server: FileServer
@@ -25,7 +25,7 @@ function feed(version: string, extra: Record<string, string> = {}) {
 }
 
 let shell: ReturnType<typeof createFakeShell>
-let main: FakeWindow
+let main: FakeHostWindow
 let dataDir: string
 let warn: { mock: { calls: unknown[][] }; mockRestore(): void }
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   return () => warn.mockRestore()
 })
 
-const events = () => main.heard.map((h) => h.event)
+const events = () => main.sent.map((h) => h.event)
 
 describe('self-update', () => {
   it('runs a newer version through started, progress and downloaded to the install step', async () => {
@@ -47,8 +47,8 @@ describe('self-update', () => {
     await createUpdater(shell.ctx, { progressIntervalMs: 0 }).start(`${server.url}/feed`)
     expect(events()[0]).toBe('onUpdateStarted')
     expect(events().at(-1)).toBe('onUpdateDownloaded')
-    expect(main.heardOf('onUpdateStarted')[0][0]).toMatchObject({ version: '1.0.225' })
-    const progress = main.heardOf('onUpdateProgress').map(([p]) => p as UpdateProgress)
+    expect(main.eventsOf('onUpdateStarted')[0][0]).toMatchObject({ version: '1.0.225' })
+    const progress = main.eventsOf('onUpdateProgress').map(([p]) => p as UpdateProgress)
     expect(progress.length).toBeGreaterThan(1)
     expect(progress.at(-1)).toMatchObject({ transferred: installer.length, total: installer.length, percent: 100 })
     expect(progress.map((p) => p.transferred)).toEqual([...progress.map((p) => p.transferred)].sort((a, b) => a - b))
@@ -58,7 +58,7 @@ describe('self-update', () => {
     expect(await readFile(shell.installer.installed[0])).toEqual(installer)
     expect(shell.installer.installed[0].startsWith(dataDir)).toBe(true)
     expect(shell.quits).toBe(1)
-    expect((shell.ctx.windows.floatingWindow as FakeWindow).heard).toEqual([])
+    expect((shell.ctx.windows.floatingWindow as FakeHostWindow).sent).toEqual([])
   })
 
   it('installs only once the teacher has dismissed the box', async () => {
@@ -97,7 +97,7 @@ describe('self-update', () => {
   ])('does nothing for $why', async ({ version }) => {
     server.files.set('/feed/latest.yml', { body: feed(version) })
     await createUpdater(shell.ctx).start(`${server.url}/feed`)
-    expect(main.heard).toEqual([])
+    expect(main.sent).toEqual([])
     expect(shell.messageBox.shown).toEqual([])
   })
 
@@ -108,13 +108,13 @@ describe('self-update', () => {
     expect(server.requests.length).toBe(before)
     await createUpdater(shell.ctx).start('http://127.0.0.1:1/feed')
     await createUpdater(shell.ctx).start('file:///etc')
-    expect(main.heard).toEqual([])
+    expect(main.sent).toEqual([])
   })
 
   it('refuses an installer address that is not http or https', async () => {
     server.files.set('/feed/latest.yml', { body: Buffer.from(`version: 9.0.0\nfiles:\n  - url: file:///etc/passwd\n    sha512: ${goodSha}\n`) })
     await createUpdater(shell.ctx).start(`${server.url}/feed`)
-    expect(main.heard).toEqual([])
+    expect(main.sent).toEqual([])
     expect(shell.installer.installed).toEqual([])
   })
 
@@ -127,8 +127,8 @@ describe('self-update', () => {
     await vi.waitFor(() => expect(events()).toContain('onUpdateStarted'))
     await updater.start(`${server.url}/feed`)
     await first
-    expect(main.heardOf('onUpdateStarted')).toHaveLength(1)
-    expect(main.heardOf('onUpdateDownloaded')).toHaveLength(1)
+    expect(main.eventsOf('onUpdateStarted')).toHaveLength(1)
+    expect(main.eventsOf('onUpdateDownloaded')).toHaveLength(1)
     expect(server.requests.slice(asked).filter((r) => r.path === '/feed/quorvel-setup.exe')).toHaveLength(1)
     expect(shell.installer.installed).toHaveLength(1)
   })
