@@ -47,16 +47,12 @@ export interface HttpClient {
   post<T = unknown>(path: string, params?: RequestParams): Promise<ApiReply<T>>
 }
 
-type TimerHandle = ReturnType<typeof setTimeout>
-
 export interface HttpOptions {
   /** Server base address; read at each request. */
   baseUrl?: () => string | undefined
   fetch?: typeof fetch
   timeoutMs?: number
   storage?: () => Pick<Storage, 'getItem'> | undefined
-  setTimer?: (fn: () => void, ms: number) => TimerHandle
-  clearTimer?: (handle: TimerHandle) => void
 }
 
 export const REQUEST_TIME_LIMIT_MS = 30_000
@@ -123,8 +119,6 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
   const getBase = options.baseUrl ?? serverBase
   const getStorage = options.storage ?? (() => (typeof localStorage !== 'undefined' ? localStorage : undefined))
   const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS
-  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
-  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h))
 
   async function post<T = unknown>(path: string, params?: RequestParams): Promise<ApiReply<T>> {
     const base = getBase()
@@ -145,7 +139,7 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
     const controller = new AbortController()
     init.signal = controller.signal
     let timedOut = false
-    const timer = setTimer(() => {
+    const timer = setTimeout(() => {
       timedOut = true
       controller.abort()
     }, timeoutMs)
@@ -161,7 +155,7 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
       else console.error(`request ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
       return noReply()
     } finally {
-      clearTimer(timer)
+      clearTimeout(timer)
     }
   }
 

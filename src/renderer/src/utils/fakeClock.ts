@@ -1,6 +1,8 @@
 // Test helper: a clock whose timers fire only when the test moves time on.
 
-export class FakeClock {
+import type { Timers } from './timers'
+
+export class FakeClock implements Timers {
   now = 0
   private seq = 0
   private timers = new Map<number, { at: number; every: number | null; fn: () => void }>()

@@ -7,6 +7,7 @@
 // Timers and the socket constructor can be handed in, so a fake clock drives it in tests.
 
 import { serverBase } from '../api/http'
+import { windowTimers, type TimerHandle, type Timers } from './timers'
 import { isRecord } from './values'
 
 export interface RemoteMessage {
@@ -26,14 +27,9 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null
 }
 
-type Handle = unknown
-
-export interface RemoteChannelDeps {
+/** Each timer may be handed in on its own; the others stay the window's. */
+export interface RemoteChannelDeps extends Partial<Timers> {
   createSocket?: (url: string) => SocketLike
-  setTimeout?: (fn: () => void, ms: number) => Handle
-  clearTimeout?: (handle: Handle) => void
-  setInterval?: (fn: () => void, ms: number) => Handle
-  clearInterval?: (handle: Handle) => void
   log?: (...args: unknown[]) => void
   error?: (...args: unknown[]) => void
   /** Server base address; the client's setting by default. */
@@ -43,8 +39,8 @@ export interface RemoteChannelDeps {
 export interface RemoteClient {
   url: string
   socket: SocketLike | null
-  times: Handle | null
-  reconnectionTimes: Handle | null
+  times: TimerHandle | null
+  reconnectionTimes: TimerHandle | null
   /** Next reconnection wait in seconds. */
   reconnectionTimeOut: number
   isReconnect: boolean
@@ -86,10 +82,10 @@ export function webSocket(
   options: { classLessonBillId: unknown; callback: (message: RemoteMessage) => void },
   deps: RemoteChannelDeps = {},
 ): RemoteClient {
-  const setTimer = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
-  const clearTimer = deps.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
-  const setRepeat = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms))
-  const clearRepeat = deps.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>))
+  const setTimer = deps.setTimeout ?? windowTimers.setTimeout
+  const clearTimer = deps.clearTimeout ?? windowTimers.clearTimeout
+  const setRepeat = deps.setInterval ?? windowTimers.setInterval
+  const clearRepeat = deps.clearInterval ?? windowTimers.clearInterval
   const log = deps.log ?? ((...args) => console.log(...args))
   const error = deps.error ?? ((...args) => console.error(...args))
   const createSocket = deps.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike)

@@ -12,10 +12,10 @@
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
 import { getInfo, hexCommandFrame, hexCommandNumber, reportToHexText } from '@shared/frameCodec'
-import { isRecord } from '../values'
+import { isRecord, type KeyValueStorage } from '../values'
 import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
-import { windowStorage, windowTimers, type KeyValueStorage, type TimerHandle, type Timers } from './timers'
+import { windowTimers, type TimerHandle, type Timers } from '../timers'
 
 export const FETCH_EVERY_MS = 600_000
 export const REPORT_AFTER_MS = 8000
@@ -62,7 +62,7 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
   const api = options.api ?? catalogue
   const send = options.send ?? sendToReceiver
   const timers = options.timers ?? windowTimers
-  const storage = options.storage ?? windowStorage()
+  const storage = options.storage ?? localStorage
   const fetchEveryMs = options.fetchEveryMs ?? FETCH_EVERY_MS
   const reportAfterMs = options.reportAfterMs ?? REPORT_AFTER_MS
 

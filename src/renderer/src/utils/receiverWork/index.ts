@@ -12,7 +12,7 @@
 import { createCollector, type Collector } from './collector'
 import { createCommandQueue, type CommandQueue, type CommandQueueOptions } from './commandQueue'
 import { startVoltageQuery, type VoltageOptions } from './voltage'
-import { windowTimers, type Timers } from './timers'
+import { windowTimers, type Timers } from '../timers'
 
 export { createCollector, COLLECTED_COMMANDS } from './collector'
 export type { Collector, CollectorEntry } from './collector'

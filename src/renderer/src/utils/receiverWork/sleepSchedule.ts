@@ -5,7 +5,7 @@
 import { api as catalogue, type Catalogue, type DormancyCommands } from '@/api'
 import { handleSendMsg, sendToReceiver, type SendFrame } from './send'
 import { storedText, type KeyValueStorage } from '../values'
-import { windowStorage, windowTimers, type Timers } from './timers'
+import { windowTimers, type Timers } from '../timers'
 
 export const SLEEP_FRAME_GAP_MS = 5500
 
@@ -24,7 +24,7 @@ export async function runSleepSchedule(options: SleepScheduleOptions = {}): Prom
   const api = options.api ?? catalogue
   const send = options.send ?? sendToReceiver
   const timers = options.timers ?? windowTimers
-  const storage = options.storage ?? windowStorage()
+  const storage = options.storage ?? localStorage
   const gapMs = options.gapMs ?? SLEEP_FRAME_GAP_MS
 
   const schoolId = storedText(storage, 'schoolId')

@@ -10,7 +10,7 @@ import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
 import { runSleepSchedule, type SleepScheduleOptions } from './sleepSchedule'
 import { storedText, type KeyValueStorage } from '../values'
-import { windowStorage, windowTimers, type Timers } from './timers'
+import { windowTimers, type Timers } from '../timers'
 import { version as packageVersion } from '../../../../../package.json'
 
 export const VOLTAGE_UPLOAD_AFTER_MS = 6000
@@ -49,7 +49,7 @@ export function startVoltageQuery(options: VoltageOptions): Promise<boolean> {
   const api = options.api ?? catalogue
   const send = options.send ?? sendToReceiver
   const timers = options.timers ?? windowTimers
-  const storage = options.storage ?? windowStorage()
+  const storage = options.storage ?? localStorage
   const clientVersion = options.version ?? window.clientSettings?.version ?? packageVersion
 
   if (storedText(storage, 'classId') === null) return Promise.resolve(false)

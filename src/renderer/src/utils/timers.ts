@@ -1,6 +1,7 @@
-// Timers and storage the background jobs run on; tests hand in a fake clock or storage.
+// The timers background work runs on; tests hand in a fake clock (`FakeClock` fits).
 
-export type TimerHandle = ReturnType<typeof setTimeout>
+/** A timer's handle: only ever handed back to the same timers. */
+export type TimerHandle = unknown
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle
@@ -9,16 +10,12 @@ export interface Timers {
   clearInterval(handle: TimerHandle): void
 }
 
+type WindowHandle = ReturnType<typeof setTimeout>
+
 /** The window's own timers, looked up at each call so a fake clock installed later still drives them. */
 export const windowTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h),
+  clearTimeout: (h) => clearTimeout(h as WindowHandle),
   setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h),
-}
-
-export type { KeyValueStorage } from '../values'
-
-export function windowStorage(): Pick<Storage, 'getItem'> {
-  return localStorage
+  clearInterval: (h) => clearInterval(h as WindowHandle),
 }
