@@ -14,7 +14,7 @@ function round1(v: number): number {
   return Math.round(v * 10) / 10
 }
 
-export const pad2 = (n: number) => String(n).padStart(2, '0')
+const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** The digits the clock shows for a time of day. */
 export function clockDigits(date: Date) {

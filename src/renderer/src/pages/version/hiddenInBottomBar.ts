@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
  * The global dialogs never show in the legacy bottom bar window (route toolBar).
  * Checked when a dialog is made and whenever its shown flag changes.
  */
-export function inBottomBar(routeName: unknown): boolean {
+function inBottomBar(routeName: unknown): boolean {
   return routeName === 'toolBar'
 }
 
