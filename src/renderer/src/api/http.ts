@@ -59,10 +59,15 @@ export const REQUEST_TIME_LIMIT_MS = 30_000
 export const TIMEOUT_MESSAGE = '服务器响应超时，请刷新当前页'
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 
-/** The configured server base: the shell's setting, or in a plain browser the build-time variable. */
+/** A setting the shell hands the page, or in a plain browser (no shell) its build-time variable. */
+export function clientSetting(key: 'serverBase' | 'remotePageBase', buildTime: unknown): string | undefined {
+  const fromShell = typeof window !== 'undefined' ? window.clientSettings?.[key] : undefined
+  return fromShell || (typeof buildTime === 'string' ? buildTime : undefined) || undefined
+}
+
+/** The configured server base. */
 export function serverBase(): string | undefined {
-  const fromShell = typeof window !== 'undefined' ? window.clientSettings?.serverBase : undefined
-  return fromShell || (import.meta.env.VITE_SERVER_BASE as string | undefined) || undefined
+  return clientSetting('serverBase', import.meta.env?.VITE_SERVER_BASE)
 }
 
 /** Base and path with exactly one "/" between them. */

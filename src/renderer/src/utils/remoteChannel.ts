@@ -6,7 +6,7 @@
 //
 // Timers and the socket constructor can be handed in, so a fake clock drives it in tests.
 
-import { serverBase } from '../api/http'
+import { clientSetting, serverBase } from '../api/http'
 import { windowTimers, type TimerHandle, type Timers } from './timers'
 import { isRecord } from './values'
 
@@ -54,10 +54,9 @@ export const FIRST_RECONNECT_S = 10
 /** The wait doubles only while it is at most this, so the longest wait is 640 s. */
 export const RECONNECT_DOUBLING_LIMIT_S = 600
 
-/** The remote-control page's base: the shell's setting, or in a plain browser the build-time variable. */
+/** The remote-control page's base. */
 export function remotePageBase(): string | undefined {
-  const fromShell = typeof window !== 'undefined' ? window.clientSettings?.remotePageBase : undefined
-  return fromShell || (import.meta.env?.VITE_REMOTE_PAGE_BASE as string | undefined) || undefined
+  return clientSetting('remotePageBase', import.meta.env?.VITE_REMOTE_PAGE_BASE)
 }
 
 /** The phone page of the running class; each value as stored, a missing key giving "null". */
