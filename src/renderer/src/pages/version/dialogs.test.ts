@@ -3,17 +3,11 @@ import { mount } from '@vue/test-utils'
 import Version from './Version.vue'
 import DownloadModal from './DownloadModal.vue'
 import Offline from './Offline.vue'
-import { amountText, percentText, speedText, twoDecimals } from './progressText'
+import type { UpdateProgress } from '@shared/bridge'
+import { amountText, emptyProgress, percentText, speedText, twoDecimals } from './progressText'
 import { listenNetworkState } from './network'
 
-const progress = (p: Partial<Record<'total' | 'delta' | 'transferred' | 'percent' | 'bytesPerSecond', number>>) => ({
-  total: 0,
-  delta: 0,
-  transferred: 0,
-  percent: 0,
-  bytesPerSecond: 0,
-  ...p,
-})
+const progress = (p: Partial<UpdateProgress>): UpdateProgress => ({ ...emptyProgress(), ...p })
 const MiB = 1024 * 1024
 const inRoute = (name: string) => ({ global: { mocks: { $route: { name } } } })
 
