@@ -87,6 +87,10 @@ export class ClientHandle {
   get exitInfo() {
     return this.proc.exitInfo
   }
+  /** The exit, or null when the process still runs after `ms`. */
+  exitWithin(ms: number): Promise<{ code: number | null; at: number } | null> {
+    return Promise.race([this.proc.exited, sleep(ms).then(() => null)])
+  }
   get configPath() {
     return join(this.options.dataDir, 'config_master.json')
   }

@@ -217,7 +217,7 @@ describe('a newer version in the feed, and the menu exit', () => {
     await sleep(500)
     assert.equal(env.client.exitInfo, null, 'still running while the class ends')
     await dispatch(main, 'common/setStatus', 0)
-    const exit = await Promise.race([env.client.exited, sleep(5000).then(() => null)])
+    const exit = await env.client.exitWithin(5000)
     assert.ok(exit, 'the client quits once the class has ended')
   })
 
@@ -225,7 +225,7 @@ describe('a newer version in the feed, and the menu exit', () => {
     await env.restart()
     const main = await mainReady(env)
     await main.evaluate(() => (document.querySelector('[data-test=menu-exit]') as HTMLElement).click())
-    const exit = await Promise.race([env.client.exited, sleep(5000).then(() => null)])
+    const exit = await env.client.exitWithin(5000)
     assert.ok(exit, 'the client quits')
   })
 })

@@ -125,7 +125,7 @@ describe('window set on a 1920x1040 work area', () => {
     const before = await env.client.state('main')
     const pagesBefore = env.client.pages().length
     const second = await startClient({ server: env.server.url, receiver: env.receiver.url, dataDir: env.dataDir, attach: false })
-    const exit = await Promise.race([second.exited, sleep(10000).then(() => null)])
+    const exit = await second.exitWithin(10000)
     assert.ok(exit, 'the second instance quits')
     assert.equal(exit.code, 0)
     assert.ok(second.output.some((l) => l.includes('another instance')), second.output.join('\n'))

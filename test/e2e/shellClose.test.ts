@@ -45,7 +45,7 @@ describe('closing a window', () => {
       await e.client.call('main', 'reportClassStatus', classEnded)
       await sleep(300)
       assert.equal(e.client.exitInfo, null, 'still running 300 ms after "课间"')
-      const exit = await Promise.race([e.client.exited, sleep(6000).then(() => null)])
+      const exit = await e.client.exitWithin(6000)
       assert.ok(exit, 'the shell exits after "课间"')
       assert.ok(exit.at - reportedAt >= 450, `exited ${exit.at - reportedAt} ms after "课间"`)
     }
@@ -66,7 +66,7 @@ describe('closing a window', () => {
     // no class now: closing the splash ends the process at once
     const askedAt = Date.now()
     await e.client.userClose('guide')
-    const exit = await Promise.race([e.client.exited, sleep(6000).then(() => null)])
+    const exit = await e.client.exitWithin(6000)
     assert.ok(exit, 'the shell exits')
     assert.ok(exit.at - askedAt < 4000, `exit took ${exit.at - askedAt} ms`)
     assert.equal(exit.code, 0)
@@ -78,7 +78,7 @@ describe('closing a window', () => {
     await e.client.call('main', 'reportClassStatus', classStarted)
     const askedAt = Date.now()
     await e.client.call('toolbar2R', 'quitApplication').catch(() => {})
-    const exit = await Promise.race([e.client.exited, sleep(6000).then(() => null)])
+    const exit = await e.client.exitWithin(6000)
     assert.ok(exit, 'the shell exits')
     assert.ok(exit.at - askedAt < 4000, `exit took ${exit.at - askedAt} ms`)
   })
