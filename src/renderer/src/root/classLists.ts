@@ -18,35 +18,37 @@ export interface ClassLists {
   getEquipmentList(): Promise<void>
 }
 
+// Only the latest request of a list may write: a slow reply for a class chosen before must not
+// overwrite the list of the class chosen since.
+function latestReplyWins(what: string, request: () => Promise<ApiReply>, write: (result: unknown) => void): () => Promise<void> {
+  let latest = 0
+  return async () => {
+    const mine = ++latest
+    try {
+      const reply = await request()
+      if (!reply.ok || mine !== latest) return
+      write(reply.result)
+    } catch (error) {
+      console.error(`${what} failed`, error)
+    }
+  }
+}
+
 export function createClassLists(services: ClassListServices): ClassLists {
-  // Only the latest request of each list may write: a slow reply for a class chosen before must not
-  // overwrite the list of the class chosen since.
-  let operateSeq = 0
-  let equipmentSeq = 0
+  const { storage } = services
   return {
-    async getOperateList() {
-      const seq = ++operateSeq
-      try {
-        const reply = await services.operateList({
-          classId: services.classId(),
-          schoolId: services.storage.getItem('schoolId'),
-        })
-        if (!reply.ok || seq !== operateSeq) return
-        services.setToolbarList(reply.result)
-        services.storage.setItem('toolbarList', JSON.stringify(reply.result ?? null))
-      } catch (error) {
-        console.error('operateList failed', error)
-      }
-    },
-    async getEquipmentList() {
-      const seq = ++equipmentSeq
-      try {
-        const reply = await services.equipmentList({ classId: services.storage.getItem('classId') })
-        if (!reply.ok || seq !== equipmentSeq) return
-        services.storage.setItem('equipmentList', JSON.stringify(reply.result ?? null))
-      } catch (error) {
-        console.error('equipmentList failed', error)
-      }
-    },
+    getOperateList: latestReplyWins(
+      'operateList',
+      () => services.operateList({ classId: services.classId(), schoolId: storage.getItem('schoolId') }),
+      (result) => {
+        services.setToolbarList(result)
+        storage.setItem('toolbarList', JSON.stringify(result ?? null))
+      },
+    ),
+    getEquipmentList: latestReplyWins(
+      'equipmentList',
+      () => services.equipmentList({ classId: storage.getItem('classId') }),
+      (result) => storage.setItem('equipmentList', JSON.stringify(result ?? null)),
+    ),
   }
 }
