@@ -7,12 +7,12 @@
 // Headless windows are plain pages of the context sized through the DevTools protocol; headful windows
 // are popups of a hidden anchor window, which carry no browser UI. Under X11 with a window manager,
 // always-on-top and skip-taskbar are applied with wmctrl.
-import { execFile } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core'
 import type { ClientSettings, EventName, ShellEvents, WindowKind } from '../../shared/bridge'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState } from './ports'
+import { runTool as run } from './desktopX11'
 import { initialState, mergeBounds } from './windowModel'
 
 export const PAGE_ORIGIN = 'http://quorvel.localhost'
@@ -55,12 +55,6 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
-}
-
-function run(cmd: string, args: string[]): Promise<string> {
-  return new Promise((resolveRun, reject) => {
-    execFile(cmd, args, { timeout: 3000 }, (error, stdout) => (error ? reject(error) : resolveRun(String(stdout))))
-  })
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

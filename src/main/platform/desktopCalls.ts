@@ -1,9 +1,8 @@
 // Real adapters of the desktop ports, chosen by platform: user32 and shell32 on Windows, X11 tools
 // elsewhere. The installer step runs the verified installer on Windows; elsewhere it is recorded.
-import { spawn } from 'node:child_process'
 import { appendFile, mkdir } from 'node:fs/promises'
 import path from 'node:path'
-import { createX11KeyTaps, createX11WindowSystem, createXdgOpener } from './desktopX11'
+import { createX11KeyTaps, createX11WindowSystem, createXdgOpener, startDetached } from './desktopX11'
 import type { Win32Calls } from './desktopWin32'
 import type { FileOpener, Installer, KeyTaps, WindowSystem } from './ports'
 
@@ -39,17 +38,7 @@ export const INSTALL_RECORD = 'update-install.jsonl'
 export function createInstaller(dataDir: string): Installer {
   return {
     async install(installerPath) {
-      if (onWindows) {
-        await new Promise<void>((resolve, reject) => {
-          const child = spawn(installerPath, [], { detached: true, stdio: 'ignore' })
-          child.once('error', reject)
-          child.once('spawn', () => {
-            child.unref()
-            resolve()
-          })
-        })
-        return
-      }
+      if (onWindows) return startDetached(installerPath, [])
       await mkdir(dataDir, { recursive: true })
       await appendFile(path.join(dataDir, INSTALL_RECORD), `${JSON.stringify({ at: new Date().toISOString(), installer: installerPath })}\n`)
     },

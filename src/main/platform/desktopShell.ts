@@ -1,5 +1,5 @@
 // Message box and system browser on Linux.
-import { spawn } from 'node:child_process'
+import { startDetached } from './desktopX11'
 import type { MessageBox, SystemBrowser } from './ports'
 
 /** No dialog toolkit here: the message goes to the console and counts as its first button. */
@@ -13,16 +13,5 @@ export function createMessageBox(): MessageBox {
 }
 
 export function createSystemBrowser(): SystemBrowser {
-  return {
-    openExternal(url) {
-      return new Promise((resolve, reject) => {
-        const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' })
-        child.once('error', reject)
-        child.once('spawn', () => {
-          child.unref()
-          resolve()
-        })
-      })
-    },
-  }
+  return { openExternal: (url) => startDetached('xdg-open', [url]) }
 }

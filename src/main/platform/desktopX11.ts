@@ -89,19 +89,27 @@ export function createX11KeyTaps(run: Runner = runTool): KeyTaps {
   }
 }
 
-/** Starts a program detached; true once it has started. */
-export function launch(command: string, args: string[]): Promise<boolean> {
-  return new Promise((resolve) => {
+/** Starts a program detached, not waited for; settles once it has started or could not be started. */
+export function startDetached(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
     const child = spawn(command, args, { detached: true, stdio: 'ignore' })
-    child.once('error', (error) => {
-      console.warn(`${command} failed: ${error.message}`)
-      resolve(false)
-    })
+    child.once('error', reject)
     child.once('spawn', () => {
       child.unref()
-      resolve(true)
+      resolve()
     })
   })
+}
+
+/** Starts a program detached; true once it has started. */
+export function launch(command: string, args: string[]): Promise<boolean> {
+  return startDetached(command, args).then(
+    () => true,
+    (error: Error) => {
+      console.warn(`${command} failed: ${error.message}`)
+      return false
+    },
+  )
 }
 
 export function createXdgOpener(start: typeof launch = launch): FileOpener {
