@@ -9,6 +9,7 @@
 // be fed by hand when the root wants one handler for both the store and the collector
 // (then pass `listen: false`).
 
+import { rootKindOf } from '@/root/windowKind'
 import { createCollector, type Collector } from './collector'
 import { createCommandQueue, type CommandQueue, type CommandQueueOptions } from './commandQueue'
 import { startVoltageQuery, type VoltageOptions } from './voltage'
@@ -21,11 +22,6 @@ export type { CommandQueue, QueuedCommand } from './commandQueue'
 export { startVoltageQuery, buildVoltBill, VOLTAGE_UPLOAD_AFTER_MS } from './voltage'
 export { runSleepSchedule, SLEEP_FRAME_GAP_MS } from './sleepSchedule'
 export { handleSendMsg, sendToReceiver } from './send'
-
-/** The window kind as the route query `type` gives it; anything else is the main window. */
-export function isMainWindowType(type: unknown): boolean {
-  return type !== 'toolbar' && type !== 'barrage' && type !== 'guide'
-}
 
 export interface ReceiverWorkOptions {
   type?: unknown
@@ -58,10 +54,11 @@ export function startReceiverWork(options: ReceiverWorkOptions = {}): ReceiverWo
   if (options.listen !== false) {
     window.shellBridge?.onReceiverReport((_event, report) => collector.collect(report))
   }
+  const kind = rootKindOf(options.type)
   const start = timers.setTimeout(() => {
-    if (options.type === 'guide') {
+    if (kind === 'guide') {
       void startVoltageQuery({ ...options.voltage, collector, timers, version: options.version })
-    } else if (isMainWindowType(options.type)) {
+    } else if (kind === 'main') {
       work.queue = createCommandQueue({ ...options.queue, collector, timers })
       work.queue.start()
     }
