@@ -1,14 +1,11 @@
-// Shared by the benches: the system Chromium, and the built pages served under the client's fixed origin.
+// Shared by the benches: the built pages served under the client's fixed origin, and the median.
 import { readFile } from 'node:fs/promises'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { launchChromium } from '../test/support/chromium'
+import type { BrowserContext } from 'playwright-core'
+import { PAGE_ORIGIN } from '../src/main/platform/chromiumHost'
 import { contentType, fileInFolder } from '../test/support/staticServer'
 
-export const ORIGIN = 'http://quorvel.localhost'
-
-export function launch(): Promise<Browser> {
-  return launchChromium()
-}
+/** The client's own page origin. */
+export const ORIGIN = PAGE_ORIGIN
 
 /** Serves a built folder under ORIGIN, as the client's window host does. */
 export async function serveFolder(context: BrowserContext, folder: string): Promise<void> {

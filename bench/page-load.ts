@@ -2,7 +2,8 @@
 // routed root (the route's element is in the DOM and the main thread is free for a click).
 // Run after `npm run build`: npm run bench -- page-load
 import { resolve } from 'node:path'
-import { launch, median, ORIGIN, serveFolder } from './chromium'
+import { launchChromium } from '../test/support/chromium'
+import { median, ORIGIN, serveFolder } from './chromium'
 
 const windows: [string, string][] = [
   ['main', ''],
@@ -16,7 +17,7 @@ const RUNS = 7
 const BUDGET_MS = 1000
 
 export async function run(): Promise<boolean> {
-  const browser = await launch()
+  const browser = await launchChromium()
   let ok = true
   try {
     console.log(`window           median ms (of ${RUNS})  worst ms`)
@@ -27,7 +28,6 @@ export async function run(): Promise<boolean> {
         await serveFolder(context, resolve('out/renderer'))
         const page = await context.newPage()
         await page.goto(`${ORIGIN}/index.html#/${fragment}`)
-        // Interactive: the root has rendered something and a task posted now runs at once.
         // Interactive: the root has rendered something and a task posted now runs at once.
         // (A string, so the bundler's helpers never reach the page.)
         const ms = (await page.evaluate(`new Promise((done) => {

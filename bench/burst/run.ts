@@ -2,14 +2,16 @@
 // time from the first report to the animation frame after the last, in the system Chromium.
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { launch, median, ORIGIN, serveFolder } from '../chromium'
+import { launchChromium } from '../../test/support/chromium'
+import { median, ORIGIN, serveFolder } from '../chromium'
 
 const FRAME_MS = 1000 / 60
 const RUNS = 20
 
 export async function run(): Promise<boolean> {
-  await build({ configFile: resolve('bench/burst/vite.config.ts') })
-  const browser = await launch()
+  // Built as the client's pages are, with its own vite config.
+  await build({ configFile: resolve('vite.config.ts'), root: resolve('bench/burst'), logLevel: 'warn', build: { outDir: resolve('out/bench-burst'), emptyOutDir: true } })
+  const browser = await launchChromium()
   try {
     const context = await browser.newContext({ viewport: { width: 2050, height: 1152 } })
     await serveFolder(context, resolve('out/bench-burst'))
