@@ -31,20 +31,27 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function harness(bill: unknown = '42', base = 'http://127.0.0.1:9000/') {
+interface HarnessOverrides {
+  callback?: (message: RemoteMessage) => void
+  createSocket?: (url: string) => SocketLike
+}
+
+function harness(bill: unknown = '42', base = 'http://127.0.0.1:9000/', overrides: HarnessOverrides = {}) {
   const clock = new FakeClock()
   const sockets: FakeSocket[] = []
   const logs: string[] = []
   const errors: string[] = []
   const received: RemoteMessage[] = []
   const client = webSocket(
-    { classLessonBillId: bill, callback: (m) => received.push(m) },
+    { classLessonBillId: bill, callback: overrides.callback ?? ((m) => received.push(m)) },
     {
-      createSocket: (url) => {
-        const s = new FakeSocket(url, clock.now)
-        sockets.push(s)
-        return s
-      },
+      createSocket:
+        overrides.createSocket ??
+        ((url) => {
+          const s = new FakeSocket(url, clock.now)
+          sockets.push(s)
+          return s
+        }),
       setTimeout: clock.setTimeout,
       clearTimeout: clock.clearTimeout,
       setInterval: clock.setInterval,
@@ -171,26 +178,11 @@ describe('remote-control channel on a fake clock', () => {
   })
 
   it('a callback that throws does not break the channel', () => {
-    const clock = new FakeClock()
-    const sockets: FakeSocket[] = []
-    webSocket(
-      {
-        classLessonBillId: 1,
-        callback: () => {
-          throw new Error('boom')
-        },
+    const { clock, sockets } = harness(1, 'http://x', {
+      callback: () => {
+        throw new Error('boom')
       },
-      {
-        createSocket: (url) => (sockets.push(new FakeSocket(url, clock.now)), sockets[sockets.length - 1]),
-        setTimeout: clock.setTimeout,
-        clearTimeout: clock.clearTimeout,
-        setInterval: clock.setInterval,
-        clearInterval: clock.clearInterval,
-        log: () => {},
-        error: () => {},
-        serverBase: () => 'http://x',
-      },
-    )
+    })
     sockets[0].open()
     expect(() => sockets[0].frame('{"type":1}')).not.toThrow()
     clock.advance(30_000)
@@ -198,24 +190,13 @@ describe('remote-control channel on a fake clock', () => {
   })
 
   it('a socket the platform refuses to create is retried like a dropped one', () => {
-    const clock = new FakeClock()
     let attempts = 0
-    webSocket(
-      { classLessonBillId: 1, callback: () => {} },
-      {
-        createSocket: () => {
-          attempts++
-          throw new Error('bad address')
-        },
-        setTimeout: clock.setTimeout,
-        clearTimeout: clock.clearTimeout,
-        setInterval: clock.setInterval,
-        clearInterval: clock.clearInterval,
-        log: () => {},
-        error: () => {},
-        serverBase: () => '',
+    const { clock } = harness(1, '', {
+      createSocket: () => {
+        attempts++
+        throw new Error('bad address')
       },
-    )
+    })
     clock.advance(10_000)
     expect(attempts).toBe(2)
   })
