@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core'
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   return process.env.QUORVEL_CHROMIUM || process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 

@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 
 export const REMOTE_PATH = '/qelv/client-websocket'
 /** The client's heartbeat text and our answer to it (`RemoteMessage` type 0). */
-export const HEARTBEAT = 'qelv'
+const HEARTBEAT = 'qelv'
 
 interface RemoteSocket {
   socket: WebSocket

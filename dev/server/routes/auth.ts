@@ -36,6 +36,6 @@ export const authRoutes: Routes = {
   [v1('teacher/list')]: ({ state, body }) => ok(classKnown(state, body.classId) ? state.teachers : []),
 }
 
-export function classKnown(state: { grades: { classList: { id: string }[] }[] }, classId: unknown): boolean {
+function classKnown(state: { grades: { classList: { id: string }[] }[] }, classId: unknown): boolean {
   return state.grades.some((g) => g.classList.some((c) => c.id === text(classId)))
 }

@@ -25,7 +25,7 @@ export interface RouteRequest {
 export type RouteHandler = (req: RouteRequest) => ReplyEnvelope | HttpReply
 export type Routes = Record<string, RouteHandler>
 
-export const V1 = '/qelv/client/v1/'
+const V1 = '/qelv/client/v1/'
 export const v1 = (action: string) => V1 + action
 
 export function ok(result?: unknown): ReplyEnvelope {
