@@ -95,13 +95,7 @@ export class ConfigFile {
   }
 
   readSync(): ConfigRecord {
-    let text: string | null = null
-    try {
-      text = readFileSync(this.path, 'utf8')
-    } catch {
-      // missing or unreadable: repaired below
-    }
-    return this.fromText(text)
+    return this.fromText(this.readTextSync())
   }
 
   /** The run-mode write: `toolbarMode` 2 and `runMode` 1 or 2 in place, every other field and the order kept. */
@@ -114,17 +108,37 @@ export class ConfigFile {
     return record
   }
 
-  private fromText(text: string | null): ConfigRecord {
-    const record = text === null ? null : parseRecord(text)
-    if (!record) {
-      console.error(`configuration file ${this.path} is ${text === null ? 'missing' : 'empty or not a JSON record'}; writing the default record`)
-      try {
-        return this.writeDefault()
-      } catch (e) {
-        console.error('could not write the default configuration:', (e as Error).message)
-        return defaultRecord()
-      }
+  /** At load: a missing file gets the default record, quietly; an empty or broken one is replaced by it. */
+  repair(): void {
+    if (!this.exists()) {
+      this.writeDefault()
+      return
     }
+    this.recordOrDefault(this.readTextSync())
+  }
+
+  private readTextSync(): string | null {
+    try {
+      return readFileSync(this.path, 'utf8')
+    } catch {
+      return null // missing or unreadable: repaired by the caller
+    }
+  }
+
+  private recordOrDefault(text: string | null): ConfigRecord {
+    const record = text === null ? null : parseRecord(text)
+    if (record) return record
+    console.error(`configuration file ${this.path} is ${text === null ? 'missing' : 'empty or not a JSON record'}; writing the default record`)
+    try {
+      return this.writeDefault()
+    } catch (e) {
+      console.error('could not write the default configuration:', (e as Error).message)
+      return defaultRecord()
+    }
+  }
+
+  private fromText(text: string | null): ConfigRecord {
+    const record = this.recordOrDefault(text)
     if (typeof record.token === 'string' && this.protection.isProtected(record.token)) {
       record.token = this.protection.unprotect(record.token)
     }

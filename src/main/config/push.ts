@@ -16,9 +16,10 @@ export function createConfigPush(ctx: ShellContext, file: ConfigFile, windows: W
   const readText = async () => JSON.stringify(await file.read())
 
   const push = async (kind?: string) => {
-    const text = await readText()
+    const record = await file.read()
+    const text = JSON.stringify(record)
     if (kind !== 'toolbar') ctx.emitTo(ctx.windows.mainWindow, 'onConfiguration', text)
-    const mode = modeOf(JSON.parse(text).toolbarMode)
+    const mode = modeOf(record.toolbarMode)
     if (mode === 1) {
       windows.closeOwn('toolbar2LWindow')
       windows.closeOwn('toolbar2RWindow')

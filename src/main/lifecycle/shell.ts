@@ -2,7 +2,7 @@
 // set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
 import { createDispatcher } from '../bridge/dispatcher'
 import { createOperationHandlers } from '../bridge/operations'
-import { ConfigFile, parseRecord } from '../config/configFile'
+import { ConfigFile } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
 import { emptyWindowRefs, windowEmitters, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings } from '../context'
 import type { CloseDecision, Ports } from '../platform/ports'
@@ -12,7 +12,6 @@ import { createReceiverLink } from '../receiver'
 import { createUpdater } from '../updater'
 import { createWindowSet, type WindowSet } from '../windows/windowSet'
 import { classRunning, isBreakStatus } from './classStatus'
-import { readFileSync } from 'node:fs'
 
 export const INSTANCE_DATA = { myKey: 'quorvel' }
 export const APP_USER_MODEL_ID = 'quorvel'
@@ -153,10 +152,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
         console.error('could not register the start at login:', (e as Error).message)
       }
       try {
-        if (!config.exists() || !parseRecord(readFileSync(config.path, 'utf8'))) {
-          if (config.exists()) console.error(`configuration file ${config.path} is empty or not a JSON record; writing the default record`)
-          config.writeDefault()
-        }
+        config.repair()
       } catch (e) {
         console.error('could not write the default configuration:', (e as Error).message)
       }
