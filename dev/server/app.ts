@@ -102,9 +102,16 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Control paths are not logged; what the client itself fetches is. */
+/** The /__demo paths that serve content to the client rather than control the server. */
+const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/']
+
+function isControl(path: string): boolean {
+  return path.startsWith('/__demo/') && !servedPaths.some((p) => path.startsWith(p))
+}
+
+/** Control paths and pictures are not logged; what else the client fetches is. */
 function isLogged(path: string): boolean {
-  return !path.startsWith('/__demo/') || path.startsWith('/__demo/feed/') || path.startsWith('/__demo/files/')
+  return !isControl(path) && !path.startsWith('/__demo/img/')
 }
 
 function stateSnapshot(state: DemoState) {
@@ -281,7 +288,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = parseBody(bodyText)
     if (isLogged(path)) log.add(logEntry(req, path, url.searchParams, body))
 
-    if (path.startsWith('/__demo/') && !path.startsWith('/__demo/feed/') && !path.startsWith('/__demo/files/') && !path.startsWith('/__demo/img/')) {
+    if (isControl(path)) {
       if (!(await handleControl(req, res, path, body))) sendJson(res, 404, { ok: false, error: `unknown control ${req.method} ${path}` })
       return
     }
