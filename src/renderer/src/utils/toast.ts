@@ -9,7 +9,6 @@ const FAIL = 'prompt-msg-fail'
 
 /** Gap between clearing the classes and setting them again, so that the animation restarts. */
 export const TOAST_RESTART_MS = 50
-export const TOAST_SHOW_MS = 2000
 
 /**
  * Shows the window's toast. Windows without the toast element (side toolbars, splash) ignore it.
