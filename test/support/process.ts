@@ -47,9 +47,20 @@ export interface Proc {
 export function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Proc {
   const child = spawn(cmd, args, { cwd: repo, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   const proc: Proc = { child, output: [], exitInfo: null, exited: null as never }
-  const take = (chunk: Buffer) => proc.output.push(...chunk.toString().split('\n').filter(Boolean))
-  child.stdout!.on('data', take)
-  child.stderr!.on('data', take)
+  // A chunk may end inside a line: its rest waits for the next chunk, so no line is ever split in two.
+  for (const stream of [child.stdout!, child.stderr!]) {
+    let rest = ''
+    stream.setEncoding('utf8')
+    stream.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n')
+      rest = lines.pop()!
+      proc.output.push(...lines.filter(Boolean))
+    })
+    stream.on('end', () => {
+      if (rest) proc.output.push(rest)
+      rest = ''
+    })
+  }
   proc.exited = new Promise((res) => child.once('exit', (code) => res((proc.exitInfo = { code, at: Date.now() }))))
   return proc
 }
