@@ -2,19 +2,20 @@
 // on an Xvfb display with openbox, beside an xev window titled like a slide show (xev also records
 // the keys that reach it).
 import assert from 'node:assert/strict'
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
-import { ClientHandle, assertBuilt, freePort, launch, repo, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
+import { launch, stopProc, type Proc } from '../support/process'
+import { ClientHandle, assertBuilt, freePort, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
 
 const tools = ['Xvfb', 'openbox', 'xev', 'wmctrl', 'xdotool', 'xprop', 'stdbuf', 'chromium']
 const missing = tools.filter((t) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', t]).status !== 0)
 const skip = missing.length ? `needs ${missing.join(', ')} (Debian: xvfb openbox x11-utils wmctrl xdotool chromium)` : false
 
 describe('presentation switch on an X display', { skip }, () => {
-  const children: ChildProcess[] = []
+  const children: Proc[] = []
   let display = ''
   let server: DemoServerHandle
   let receiver: SimReceiverHandle
@@ -31,13 +32,10 @@ describe('presentation switch on an X display', { skip }, () => {
   const hidden = (win: string) => x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
   const windowsTitled = (title: string) => x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(` ${title}`) || l.includes(title)).map((l) => id(l.split(/\s+/)[0]))
 
-  function start(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess & { out: () => string } {
-    const child = spawn(cmd, args, { cwd: repo, env: { ...process.env, DISPLAY: display, LANG: 'C.UTF-8', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
-    let out = ''
-    child.stdout!.on('data', (d) => { out += d })
-    child.stderr!.on('data', (d) => { out += d })
-    children.push(child)
-    return Object.assign(child, { out: () => out })
+  const start = (cmd: string, args: string[]) => {
+    const proc = launch(cmd, args, { DISPLAY: display, LANG: 'C.UTF-8' })
+    children.push(proc)
+    return Object.assign(proc, { out: () => proc.output.join('\n') })
   }
 
   async function xevWindow(title: string, geometry: string) {
@@ -69,15 +67,8 @@ describe('presentation switch on an X display', { skip }, () => {
 
   after(async () => {
     await client?.stop()
-    for (const c of children.reverse()) {
-      try {
-        process.kill(-c.pid!, 'SIGTERM')
-      } catch {
-        // gone already
-      }
-    }
+    for (const c of children.reverse()) await stopProc(c)
     await Promise.all([server?.stop(), receiver?.stop()])
-    await sleep(300)
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
 
