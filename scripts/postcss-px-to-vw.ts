@@ -11,6 +11,7 @@
  *   ("toolbarBoard") is a main-window screen and is converted.
  */
 import type { AtRule, Declaration, Plugin, Root, Rule } from 'postcss'
+import { DESIGN_WIDTH } from '../src/shared/designWidth'
 
 export interface PxToVwOptions {
   designWidth?: number
@@ -21,7 +22,7 @@ export interface PxToVwOptions {
 }
 
 export const DEFAULT_OPTIONS: Required<PxToVwOptions> = {
-  designWidth: 2050,
+  designWidth: DESIGN_WIDTH,
   precision: 6,
   minPixelValue: 1,
   exemptSelectors: ['float-window', 'float-toolbar', 'footer', 'guide-window'],

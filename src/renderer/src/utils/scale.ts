@@ -1,5 +1,4 @@
-/** Width of the screen the main window's layouts are drawn for. */
-export const DESIGN_WIDTH = 2050
+import { DESIGN_WIDTH } from '@shared/designWidth'
 
 /**
  * Design pixels to the window's logical pixels, read at each call so sizes follow a resize.
