@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { spawn } from 'node:child_process'
 import { startSimReceiver, type SimReceiver } from './sim'
 import { AutoClickers } from './clickers'
 import { buildReport, fromHex, readFrame, toHex } from './report'
 import { createSimulatedHid } from '../../src/main/platform/hidSimulated'
+import { launch, stopProc, waitLine } from '../../test/support/process'
 
 /** Small deterministic generator so a round's answers are the same every run. */
 function seeded(seed: number) {
@@ -135,19 +135,12 @@ describe('command lines', () => {
     ['dev/receiver/index.ts', /^listening ws:\/\/127\.0\.0\.1:\d+$/m],
     ['dev/server/index.ts', /^listening http:\/\/127\.0\.0\.1:\d+$/m],
   ])('%s prints its listening line', async (entry, line) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', entry, '--port', '0'], { cwd: process.cwd() })
-    const out = await new Promise<string>((resolve, reject) => {
-      let text = ''
-      const timer = setTimeout(() => reject(new Error(`no listening line: ${text}`)), 15000)
-      child.stdout.on('data', (d) => {
-        text += d
-        if (line.test(text)) {
-          clearTimeout(timer)
-          resolve(text)
-        }
-      })
-    })
-    child.kill('SIGTERM')
-    expect(out).toMatch(line)
+    const proc = launch(process.execPath, ['--import', 'tsx', entry, '--port', '0'])
+    try {
+      const [out] = await waitLine(proc, line, `the listening line of ${entry}`, 15000)
+      expect(out).toMatch(line)
+    } finally {
+      await stopProc(proc)
+    }
   }, 20000)
 })
