@@ -1,17 +1,11 @@
 // The shell's view of the class, read from the last `ClassStatus` the main window reported.
 // A status is read by its parsed `type`: a lesson named "课间复习" must not pass for a break.
+import { parseRecord } from '../config/configFile'
 
 /** The status's `type`, or null when the text is empty, not JSON, not an object or has no text `type`. */
 export function classStatusType(status: string): string | null {
-  if (typeof status !== 'string' || status.trim() === '') return null
-  try {
-    const parsed: unknown = JSON.parse(status)
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-    const type = (parsed as Record<string, unknown>).type
-    return typeof type === 'string' && type !== '' ? type : null
-  } catch {
-    return null
-  }
+  const type = typeof status === 'string' ? parseRecord(status)?.type : undefined
+  return typeof type === 'string' && type !== '' ? type : null
 }
 
 /** A break ("课间"): the status that ends a pending exit. */

@@ -1,5 +1,6 @@
 // The window set: each window's options, placement and ready-to-show work, the splash hand-over,
 // toolbar resize and drag, the star channel, the bottom bar and the main window's maximised state.
+import { parseRecord } from '../config/configFile'
 import { windowExists, type ShellContext, type WindowRefs } from '../context'
 import type { HostWindow, WindowOptions } from '../platform/ports'
 import type { WindowKind } from '../../shared/bridge'
@@ -77,15 +78,10 @@ export function windowOptions(kind: WindowKind, route: string, workWidth: number
 }
 
 function parseToolbarSize(text: string): { w: number; h: number } | null {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (typeof parsed !== 'object' || parsed === null) return null
-    const { w, h } = parsed as Record<string, unknown>
-    const size = { w: Number(w), h: Number(h) }
-    return Number.isFinite(size.w) && Number.isFinite(size.h) && size.w > 0 && size.h > 0 ? size : null
-  } catch {
-    return null
-  }
+  const parsed = parseRecord(text)
+  if (!parsed) return null
+  const size = { w: Number(parsed.w), h: Number(parsed.h) }
+  return Number.isFinite(size.w) && Number.isFinite(size.h) && size.w > 0 && size.h > 0 ? size : null
 }
 
 export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): WindowSet {
