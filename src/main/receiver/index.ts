@@ -58,10 +58,11 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
 
   function forward(report: number[]): void {
     const { mainWindow, guideWindow, floatingWindow } = ctx.windows
-    // Fixed order: main, splash, star channel. The toolbars never hear reports.
-    for (const win of [mainWindow, guideWindow, floatingWindow]) {
-      if (windowExists(win)) ctx.emitTo(win, 'onReceiverReport', [...report])
-    }
+    // Fixed order: main, splash, star channel (emitTo skips a window that is gone). The toolbars never
+    // hear reports. One copy serves the three: a window's send only reads it.
+    ctx.emitTo(mainWindow, 'onReceiverReport', report)
+    ctx.emitTo(guideWindow, 'onReceiverReport', report)
+    ctx.emitTo(floatingWindow, 'onReceiverReport', report)
   }
 
   async function detectOnce(init: boolean): Promise<void> {
