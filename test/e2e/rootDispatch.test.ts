@@ -4,26 +4,17 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { startDemoServer, waitFor, sleep, type DemoServerHandle } from './harness'
+import { makeOperateItems } from '../../dev/server/fixture/operate'
 import { openSpyPage, type SpyCall, type SpyPage } from './rootSpyPage'
 
 const BILL = '9901'
-/** The demo fixture's activity settings: id and answer time by code. */
-const setting: Record<number, [string, string]> = {
-  101001: ['8001', '10'],
-  101002: ['8002', '15'],
-  101003: ['8003', '20'],
-  101004: ['8004', '7'],
-  101005: ['8005', '7'],
-  101006: ['8006', '5'],
-  101007: ['8007', '20'],
-  101008: ['8008', '30'],
-  101013: ['8011', '0'],
-  101014: ['8012', '15'],
-  101026: ['8017', '0'],
-  101027: ['8018', '0'],
-  101028: ['8019', '0'],
+/** The demo fixture's activity settings by code: a launch carries the id and the answer time, as text. */
+const settings = new Map(makeOperateItems().map((o) => [o.type, o]))
+const launch = (code: number) => {
+  const o = settings.get(code)
+  if (!o) throw new Error(`no activity setting for ${code} in the demo fixture`)
+  return { answerTime: String(o.answerTime), operateId: o.id }
 }
-const launch = (code: number) => ({ answerTime: setting[code][1], operateId: setting[code][0] })
 
 let server: DemoServerHandle
 let spy: SpyPage
