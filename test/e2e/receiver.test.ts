@@ -4,8 +4,8 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { startEnv, sleep, waitFor, type Env } from './harness'
 import type { WindowKind } from '../../src/shared/bridge'
+import { toHex } from '../../dev/receiver/report'
 
-const hexOf = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
 const frame = (command: number, info = 0x07) => [0x00, 0xff, command, info, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x5a, 0xbb]
 const listeners: WindowKind[] = ['main', 'guide', 'floating', 'toolbar2L', 'toolbar2R']
 
@@ -53,7 +53,7 @@ describe('receiver link with the receiver plugged in', () => {
     for (const command of [13, 12, 4, 10, 11]) await env.client.call('main', 'sendReceiverCommand', frame(command, 0x21))
     await sleep(500)
     const written = (await framesSince(env, since)).filter((hex) => hex.endsWith('21 00 00 00 00 00 00 00 00 00 00 00 5A BB'))
-    assert.deepEqual(written, [hexOf(frame(10, 0x21)), hexOf(frame(11, 0x21))])
+    assert.deepEqual(written, [toHex(frame(10, 0x21)), toHex(frame(11, 0x21))])
 
     await env.client.call('main', 'closeStarChannel')
     await waitFor(async () => !(await env.client.findPage('floating')), 'the star channel closed')
@@ -63,7 +63,7 @@ describe('receiver link with the receiver plugged in', () => {
       const hexes = (await framesSince(env, after)).filter((hex) => hex.includes(' 22 00 00'))
       return hexes.length === 3 ? hexes : undefined
     }, 'three frames written')
-    assert.deepEqual(again, [13, 12, 4].map((c) => hexOf(frame(c, 0x22))))
+    assert.deepEqual(again, [13, 12, 4].map((c) => toHex(frame(c, 0x22))))
   })
 
   test('a frame is written whole as one feature report, report number first', async () => {
@@ -71,7 +71,7 @@ describe('receiver link with the receiver plugged in', () => {
     const start = [0x00, 0xff, 0x04, 0x1e, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x08, 0x09, 0x0a, 0x0b, 0x0c, 0xbb]
     await env.client.call('main', 'sendReceiverCommand', start)
     const hex = await waitFor(async () => (await framesSince(env, since)).find((h) => h.startsWith('00 FF 04 1E')), 'the start frame')
-    assert.equal(hex, hexOf(start))
+    assert.equal(hex, toHex(start))
   })
 })
 
@@ -133,10 +133,10 @@ describe('receiver link through plug and unplug', () => {
     await runModeIs(env, 1)
     await env.receiver.report('00 04 00 0A 43 07')
     await waitFor(async () => (await env.client.heard('main', 'onReceiverReport')).length >= before + 3, 'reports again after the plug')
-    const heard = (await env.client.heard('main', 'onReceiverReport')).slice(before).map(([r]) => hexOf(r as number[]))
+    const heard = (await env.client.heard('main', 'onReceiverReport')).slice(before).map(([r]) => toHex(r as number[]))
     assert.deepEqual(heard, ['00 04 00 0A 41 05', '00 04 00 0A 42 06', '00 04 00 0A 43 07'])
     const since = Date.now()
     await env.client.call('main', 'sendReceiverCommand', frame(4, 0x0c))
-    await waitFor(async () => (await framesSince(env, since)).includes(hexOf(frame(4, 0x0c))), 'a command written after the plug')
+    await waitFor(async () => (await framesSince(env, since)).includes(toHex(frame(4, 0x0c))), 'a command written after the plug')
   })
 })
