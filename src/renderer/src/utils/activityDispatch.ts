@@ -118,7 +118,7 @@ export function dispatchToolbarAction(text: unknown, ctx: DispatchContext): void
   if (!action || action.windowType !== 'toolbar') return
   const name = action.name
   const routeName = action.routeName
-  const hasRouteName = routeName !== undefined && routeName !== null && routeName !== ''
+  const hasRouteName = isPresent(routeName)
   // Only names of the route table are followed; anything else would be a navigation to nowhere.
   if (hasRouteName && (typeof routeName !== 'string' || !ctx.hasRoute(routeName))) {
     ctx.error('toolbar action ignored: no route', JSON.stringify(routeName), 'for', JSON.stringify(name))
