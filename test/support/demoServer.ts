@@ -2,6 +2,12 @@
 // process they are just `startDemoServer({ port: 0 })` from dev/server and `startSimReceiver` from dev/receiver.)
 import { launch, stopProc, waitLine } from './process'
 
+/** POSTs JSON to a control path; a refusal (a bad script, a bad hex report) fails the test at once. */
+async function post(url: string, body: unknown): Promise<void> {
+  const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!r.ok) throw new Error(`${new URL(url).pathname} answered ${r.status}: ${await r.text()}`)
+}
+
 export interface DemoServerHandle {
   url: string
   requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
@@ -14,12 +20,11 @@ export interface DemoServerHandle {
 export async function startDemoServer(): Promise<DemoServerHandle> {
   const proc = launch(process.execPath, ['--import', 'tsx', 'dev/server/index.ts', '--port', '0'])
   const url = (await waitLine(proc, /listening (http:\/\/\S+)/, 'demo server'))[1]
-  const post = (path: string, body: unknown) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(() => undefined)
   return {
     url,
     requests: () => fetch(url + '/__demo/requests').then((r) => r.json()),
-    reset: () => post('/__demo/reset', {}),
-    script: (rule) => post('/__demo/script', rule),
+    reset: () => post(url + '/__demo/reset', {}),
+    script: (rule) => post(url + '/__demo/script', rule),
     stop: () => stopProc(proc),
   }
 }
@@ -41,16 +46,12 @@ export async function startSimReceiver(options: { absent?: boolean; auto?: boole
   const proc = launch(process.execPath, args)
   const url = (await waitLine(proc, /listening (ws:\/\/\S+)/, 'simulated receiver'))[1]
   const httpBase = url.replace(/^ws/, 'http')
-  const post = (path: string, body: unknown) =>
-    fetch(httpBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => {
-      if (!r.ok) throw new Error(`${path} answered ${r.status}`)
-    })
   return {
     url,
     httpBase,
     frames: () => fetch(httpBase + '/frames').then((r) => r.json()),
-    report: (hex) => post('/report', { hex }),
-    plug: (present) => post('/present', { present }),
+    report: (hex) => post(httpBase + '/report', { hex }),
+    plug: (present) => post(httpBase + '/present', { present }),
     stop: () => stopProc(proc),
   }
 }
