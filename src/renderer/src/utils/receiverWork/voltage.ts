@@ -62,11 +62,11 @@ export function startVoltageQuery(options: VoltageOptions): Promise<boolean> {
     timers.setTimeout(async () => {
       const bill = buildVoltBill(collector.list(230), storage.getItem('classId'), clientVersion)
       collector.clear(230)
+      // The query is over once its replies are taken; a later one may start during the upload.
       collector.voltRequest = false
       try {
         await api.saveVoltBill({ ...bill })
       } finally {
-        collector.voltRequest = false
         const sleep: SleepScheduleOptions = { api, send, timers, storage, gapMs: options.sleepGapMs }
         await runSleepSchedule(sleep).catch((error) => console.error('sleep schedule failed', error))
         resolve(true)
