@@ -37,9 +37,8 @@ export async function refreshToken(services: TokenServices): Promise<void> {
   try {
     const schoolId = storage.getItem('schoolId') ?? ''
     const username = storage.getItem('username') ?? ''
-    for (const nothing of ['undefined', 'null', '']) {
-      if (schoolId === nothing && username === nothing) return
-    }
+    // Nothing to renew from: both keys equally unset.
+    if (schoolId === username && ['undefined', 'null', ''].includes(schoolId)) return
     if (schoolId !== '' && !isName(username)) {
       const reply = await services.queryUsername({ schoolId })
       if (!reply.replied) return
