@@ -4,11 +4,10 @@ import type { ShellContext } from '../context'
 import { windowExists } from '../context'
 import type { ArrowKey, HostWindow } from '../platform/ports'
 import type { Presentation } from '../services'
+import { TOP_LEVEL } from '../windows/windowSet'
 
 export const SWITCH_PULSE_MS = 150
 export const RESTORE_PULSE_MS = 90
-/** The toolbars' always-on-top level. */
-const TOP_LEVEL = 'screen-saver'
 /** The title buffer holds 255 UTF-16 units with the terminating zero. */
 const TITLE_UNITS = 254
 
