@@ -7,8 +7,7 @@ import type { DataProtection } from '../platform/ports'
 
 export type ConfigRecord = Record<string, unknown>
 
-export const configFields = ['teacherId', 'gradeId', 'classId', 'schoolId', 'runMode', 'toolbarMode', 'token', 'username'] as const
-
+/** The fields in the order the default record and the store write them. */
 export function defaultRecord(): ConfigRecord {
   return { teacherId: '', gradeId: '', classId: '', schoolId: '', runMode: '2', toolbarMode: '2', token: '', username: '' }
 }

@@ -46,8 +46,6 @@ export interface WindowSet {
   blurBottomBar(): void
   setBottomBarClickThrough(flag: unknown): void
   restoreToolbars(): void
-  /** The drag state, for tests. */
-  dragState(): { leftOrigin: number; rightOrigin: number; workAreaHeight: number }
 }
 
 /** The number 1, the text "1" or true. */
@@ -263,7 +261,6 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
         if (windowExists(win) && win.isMinimized()) win.restore()
       }
     },
-    dragState: () => ({ ...drag }),
   }
   return set
 }
