@@ -191,6 +191,14 @@ describe('command queue timeline', () => {
     expect(saved.map((s) => s.body.id)).toEqual(['5'])
   })
 
+  it('a refused text listed by every fetch is reported once, with its reason', async () => {
+    const listed = [{ id: 7, content: 'FF E0 0F 13' }]
+    const { queue, sent } = setup([listed, listed, listed])
+    for (let i = 0; i < 3; i++) await queue.executeList()
+    expect(sent).toEqual([])
+    expect(errors.mock.calls.map((c) => c.join(' '))).toEqual(['queued command 7 is not sent: its text is refused (does not end with BB)'])
+  })
+
   it('reports a command without a collector entry with an empty list, and the queue goes on', async () => {
     const { queue, saved, sent } = setup([[{ id: 13, content: 'FF 0D 00 00 BB' }]])
     await queue.executeList()

@@ -11,7 +11,7 @@
 // never queued or sent. What is remembered of refused ids is pruned to the ids of the latest fetch.
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
-import { getInfo, hexCommandFrame, hexCommandNumber, reportToHexText } from '@shared/frameCodec'
+import { getInfo, hexCommandFrame, hexCommandNumber, parseHexCommandText, reportToHexText } from '@shared/frameCodec'
 import { isRecord, type KeyValueStorage } from '../values'
 import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
@@ -98,8 +98,10 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
       listed.add(key)
       if (commandList.has(key)) continue
       const content = (item as Record<string, unknown>).content
-      if (!hexCommandFrame(content) || hexCommandNumber(content) === null) {
-        if (!refusedIds.has(key)) console.error(`queued command ${key} is not sent: its text is refused`)
+      // Checked without the codec's own console line, so a refused text is reported once, not at every fetch.
+      const parsed = parseHexCommandText(content)
+      if (typeof parsed === 'string') {
+        if (!refusedIds.has(key)) console.error(`queued command ${key} is not sent: its text is refused (${parsed})`)
         refusedNow.add(key)
         continue
       }
