@@ -1,13 +1,12 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
+import { repo } from '../support/process'
 import type { StaticServer } from '../support/staticServer'
 
-const repo = fileURLToPath(new URL('../..', import.meta.url))
 
 interface ToastLook {
   text: string

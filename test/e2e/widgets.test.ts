@@ -4,14 +4,13 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
+import { repo } from '../support/process'
 import { startDemoServer, type DemoServerHandle } from '../support/demoServer'
 import type { StaticServer } from '../support/staticServer'
 
-const repo = fileURLToPath(new URL('../..', import.meta.url))
 const shots = process.env.SCREENSHOT_DIR ?? join(repo, 'out/screenshots/widgets')
 const MiB = 1024 * 1024
 

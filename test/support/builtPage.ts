@@ -1,11 +1,10 @@
 // A test page folder built with the client's own vite config, and served.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { build } from 'vite'
+import { repo } from './process'
 import { serveFolder, type StaticServer } from './staticServer'
-
-const repo = resolve(import.meta.dirname, '../..')
 
 /**
  * Builds the page folder `root` (an index.html and its scripts) with the client's vite config into a
