@@ -196,7 +196,7 @@ describe('command queue timeline', () => {
     const { queue, sent } = setup([listed, listed, listed])
     for (let i = 0; i < 3; i++) await queue.executeList()
     expect(sent).toEqual([])
-    expect(errors.mock.calls.map((c) => c.join(' '))).toEqual(['queued command 7 is not sent: its text is refused (does not end with BB)'])
+    expect(errors.mock.calls.map((c: unknown[]) => c.join(' '))).toEqual(['queued command 7 is not sent: its text is refused (does not end with BB)'])
   })
 
   it('reports a command without a collector entry with an empty list, and the queue goes on', async () => {
