@@ -91,6 +91,7 @@ class ChromiumWindow implements HostWindow {
   private readyFired = false
   private closingAllowed = false
   private mirrorQueued = false
+  private applyQueued = false
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
   private handlers = {
@@ -190,8 +191,16 @@ class ChromiumWindow implements HostWindow {
     }
   }
 
+  /** Applies the state once per queued step however many changes came meanwhile (a toolbar drag sends many). */
   private changed(apply = true) {
-    if (apply) void this.enqueue(() => this.applyWindow())
+    if (apply && !this.applyQueued) {
+      this.applyQueued = true
+      void this.enqueue(() => {
+        // From here on a change queues a new step: this one reads the state as it is now.
+        this.applyQueued = false
+        return this.applyWindow()
+      })
+    }
     this.mirror()
   }
 
