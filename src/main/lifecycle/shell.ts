@@ -78,20 +78,22 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
     restoreTimer = null
   }
 
+  /** Every exit path ends here: nothing more is restored, and the process ends. */
   const end = () => {
     ended = true
+    stopRestoreTimer()
     ports.lifecycle.exit(0)
   }
 
   const quitAll = () => {
     if (ended) return
+    // Set before the closes: the last window gone calls quitAll again.
     ended = true
-    stopRestoreTimer()
     for (const ref of ['toolbar2RWindow', 'toolbar2LWindow', 'toolbarWindow', 'floatingWindow', 'guideWindow', 'mainWindow'] as const) {
       windowSet.closeOwn(ref)
     }
     if (ctx.services.receiver.isOpen()) ctx.services.receiver.close()
-    ports.lifecycle.exit(0)
+    end()
   }
   // The self-update ends the process the way quitApplication does.
   ctx.quit = quitAll
@@ -99,7 +101,6 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
   const closeConfirm = (): CloseDecision => {
     closeStatus = 'on'
     if (!classRunning(lastClassStatus)) {
-      stopRestoreTimer()
       ctx.services.receiver.close()
       end()
       return 'refuse'
@@ -168,9 +169,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
     async start() {
       if (!locked) {
         // The instance that holds the lock takes no notice; this one quits without a window.
-        stopRestoreTimer()
-        ended = true
-        ports.lifecycle.exit(0)
+        end()
         return
       }
       ports.lifecycle.setAppUserModelId(APP_USER_MODEL_ID)
