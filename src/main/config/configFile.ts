@@ -3,6 +3,7 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
+import { isRecord, parseRecord } from '../../shared/records'
 import type { DataProtection } from '../platform/ports'
 
 export type ConfigRecord = Record<string, unknown>
@@ -19,20 +20,7 @@ export function modeOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isFinite(n) ? n : NaN
 }
 
-function isRecord(value: unknown): value is ConfigRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Parses a record text; null when it is empty, not JSON, or not an object. */
-export function parseRecord(text: string): ConfigRecord | null {
-  if (text.trim() === '') return null
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
-}
+export { isRecord, parseRecord } from '../../shared/records'
 
 export class ConfigFile {
   constructor(readonly path: string, private readonly protection: DataProtection) {}
