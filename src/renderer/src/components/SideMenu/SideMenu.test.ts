@@ -105,6 +105,23 @@ describe('login gate', () => {
     expect(dialogShown(wrapper)).toBe(String(outcome === 'start class'))
   })
 
+  it('a menu made after the first configuration runs the gate once, not again when it is made anew', async () => {
+    localStorage.clear()
+    localStorage.setItem('schoolId', '1001')
+    localStorage.setItem('classId', '3001')
+    const router = createAppRouter(createMemoryHistory())
+    const store = createAppStore()
+    await router.push('/home')
+    await store.dispatch('common/toggleConfigLoaded', true)
+    const first = mount(Menu, { global: { plugins: [router, store] } })
+    await flushPromises()
+    expect(dialogShown(first)).toBe('true')
+    first.unmount()
+    const second = mount(Menu, { global: { plugins: [router, store] } })
+    await flushPromises()
+    expect(dialogShown(second)).toBe('false')
+  })
+
   it('a running class: the configuration and the overview leave the gate quiet; 上课 still offers the dialog', async () => {
     const { wrapper, store, router } = await setup({ schoolId: '1001', classId: '3001' })
     await store.dispatch('common/setStatus', 1)
