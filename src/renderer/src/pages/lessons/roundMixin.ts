@@ -38,10 +38,10 @@ export function roundMixin(page: RoundPage) {
       isKnockout(): boolean {
         return page.knockout && this.type === 'knockout'
       },
-      /** The class rows as last drawn. */
+      /** The class rows as last drawn: a new list per frame, so what reads it follows. */
       rows(): ClassRow[] {
         void this.version
-        return this.tally.rows
+        return this.tally.rows.slice()
       },
     },
     created() {
