@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
+          // Screens import the style sheets of the controls they use; processed here, not by Node.
+          server: { deps: { inline: ['element-plus'] } },
         },
       },
     ],
