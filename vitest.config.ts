@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'renderer',
           environment: 'jsdom',
+          // Screens import Element Plus components with their style sheets: let Vite take both.
+          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
           include: ['src/renderer/**/*.test.ts'],
         },
       },
