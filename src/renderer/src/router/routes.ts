@@ -25,7 +25,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/guide', name: 'guide', component: Guide, meta: noMenu },
   { path: '/eliminate', name: 'eliminate', component: later('Eliminate'), meta: withMenu },
   { path: '/home', name: 'home', component: later('Home'), meta: withMenu },
-  { path: '/homework', name: 'homework', component: later('Homework'), meta: noMenu },
+  { path: '/homework', name: 'homework', component: () => import('@/pages/homework/Homework.vue'), meta: noMenu },
   { path: '/lessons', name: 'lessons', component: () => import('@/pages/lessons/Lessons.vue'), meta: withMenu },
   { path: '/toolbarBoard', name: 'toolbarBoard', component: () => import('@/pages/lessons/ToolbarBoard.vue'), meta: withMenu },
   { path: '/choice', name: 'choice', component: later('Choice'), meta: withMenu },
