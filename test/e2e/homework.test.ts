@@ -103,8 +103,9 @@ describe('lists', () => {
   })
 
   test('media: three and four pictures, one with three videos, a trailing comma', async () => {
-    const tiles = await spy.page.$$eval('[data-test=work-card]', (list) => Object.fromEntries(list.map((c) => [c.getAttribute('data-id'), {
-      pictures: [...c.querySelectorAll('[data-test=media-picture]')].map((t) => { const b = t.getBoundingClientRect(); return [Math.round(b.width * 10) / 10, Math.round(b.top)] }),
+    type Tiles = Record<string, { pictures: [number, number][]; videos: number[]; empty: number }>
+    const tiles: Tiles = await spy.page.$$eval('[data-test=work-card]', (list) => Object.fromEntries(list.map((c) => [c.getAttribute('data-id'), {
+      pictures: [...c.querySelectorAll('[data-test=media-picture]')].map((t) => { const b = t.getBoundingClientRect(); return [Math.round(b.width * 10) / 10, Math.round(b.top)] as [number, number] }),
       videos: [...c.querySelectorAll('[data-test=media-video]')].map((t) => Math.round(t.getBoundingClientRect().width * 10) / 10),
       empty: c.querySelectorAll('[data-test=media-picture]:not(:has(img))').length,
     }])))

@@ -59,8 +59,10 @@ before(async () => {
   server = await startDemoServer()
   spy = await openSpyPage({ serverBase: server.url, storage: { schoolId: '1001', classId: '3001', gradeId: '2003', runMode: '2' }, hash: '#/toolbarBoard' })
   await spy.page.setViewportSize({ width: 1920, height: 1080 })
-  // The root's own load of the activity settings comes first; the tests then store their own.
+  // The root's own loads of the activity settings (two at start) come first; the tests then store their own.
+  await waitFor(async () => (await server.requests()).filter((r) => r.path.endsWith('operate/list')).length >= 2 || undefined, 'the activity settings asked twice')
   await waitFor(() => spy.page.evaluate(() => localStorage.getItem('toolbarList')), 'the activity settings loaded')
+  await sleep(300)
   await store('toolbarList', TOOLBAR_LIST)
 })
 after(async () => {
@@ -114,6 +116,7 @@ describe('operation board', () => {
   ]
   for (const [what, name, routeName, query] of launches) {
     test(`a tap launches: ${what}`, async () => {
+      await store('toolbarList', TOOLBAR_LIST)
       await go('#/toolbarBoard', '[data-test=toolbar-board]')
       await spy.clearCalls()
       const since = Date.now()

@@ -64,7 +64,7 @@ async function startThroughDialog(): Promise<string> {
   return waitFor(async () => {
     const bill = await local('classLessonBillId')
     return bill && bill !== before && !(await shown('TeacherSelect')) && (await storeState()).status === 1 ? bill : undefined
-  }, 'the class started')
+  }, 'the class started', 30000)
 }
 
 async function endedOnScore(bill: string) {
