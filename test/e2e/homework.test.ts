@@ -100,6 +100,11 @@ describe('lists', () => {
     await sleep(500)
     await spy.page.screenshot({ path: join(shots, 'list-divider.png') })
     console.log('screenshot', join(shots, 'list-divider.png'))
+    await spy.page.setViewportSize({ width: 1280, height: 720 })
+    await sleep(500)
+    await spy.page.screenshot({ path: join(shots, 'list-1280.png') })
+    await spy.page.setViewportSize({ width: 1920, height: 1080 })
+    await sleep(300)
   })
 
   test('media: three and four pictures, one with three videos, a trailing comma', async () => {

@@ -105,6 +105,9 @@ describe('operation board', () => {
     await spy.dispatch('common/setStatus', 1)
     await spy.page.waitForSelector('[data-test=board-tile][data-name="随机分组"][data-enabled=true]')
     await shot('board-receiver')
+    await spy.page.setViewportSize({ width: 1280, height: 720 })
+    await shot('board-1280')
+    await spy.page.setViewportSize({ width: 1920, height: 1080 })
   })
 
   const launches: [what: string, name: string, routeName: string, query: Record<string, string>][] = [
