@@ -46,3 +46,18 @@ describe('phone photos', () => {
     expect((await post('/__demo/photos', body)).status).toBe(400)
   })
 })
+
+describe('the demo clip', () => {
+  it('plays under any name, whole or by range', async () => {
+    const whole = await fetch(`${server.url}/__demo/clip/Unit4单词.webm`)
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'video/webm', 'bytes'])
+    const bytes = new Uint8Array(await whole.arrayBuffer())
+    expect([...bytes.slice(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]) // the EBML header of WebM
+    const part = await fetch(`${server.url}/__demo/clip/x.webm`, { headers: { range: 'bytes=10-19' } })
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 10-19/${bytes.length}`])
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...bytes.slice(10, 20)])
+    const tail = await fetch(`${server.url}/__demo/clip/x.webm`, { headers: { range: 'bytes=-5' } })
+    expect([...new Uint8Array(await tail.arrayBuffer())]).toEqual([...bytes.slice(-5)])
+    expect((await fetch(`${server.url}/__demo/clip/x.webm`, { headers: { range: `bytes=${bytes.length}-` } })).status).toBe(416)
+  })
+})

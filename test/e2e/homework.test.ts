@@ -125,6 +125,9 @@ describe('lists', () => {
     assert.ok(near(tiles['11006'].pictures[0][0], design(498)), 'one picture at the full width')
     assert.deepEqual(tiles['11006'].videos.map((w) => near(w, design(482 / 3))), [true, true, true])
     assert.deepEqual([tiles['11008'].pictures.length, tiles['11008'].empty], [2, 1])
+    // the demo clip is a real video: the player reads its picture size
+    const size = await waitFor(() => spy.page.$eval('[data-test=work-card][data-id="11006"] video', (v) => ((v as HTMLVideoElement).videoWidth ? `${(v as HTMLVideoElement).videoWidth}x${(v as HTMLVideoElement).videoHeight}` : undefined)), 'the clip\'s metadata')
+    assert.equal(size, '480x270')
   })
 
   test('no card when a reply has no code or the second is refused; a notice list; an unknown mode asks nothing', async () => {
