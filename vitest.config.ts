@@ -22,9 +22,11 @@ export default defineConfig({
         test: {
           name: 'renderer',
           environment: 'jsdom',
-          // Screens import Element Plus components with their style sheets: let Vite take both.
-          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
           include: ['src/renderer/**/*.test.ts'],
+          // Screens import the style sheets of the controls they use; processed here, not by Node.
+          server: { deps: { inline: ['element-plus'] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],

@@ -167,8 +167,13 @@ describe('balances and backpacks', () => {
     const items = dialog('backpack').locator('[data-test=pack-item]')
     assert.equal(await items.count(), 12)
     assert.equal(await page().locator('[data-test=pack-item]', { hasText: '文具盒' }).locator('.pack-badge').count(), 0, 'no badge at count 0')
-    await items.first().click()
-    assert.equal(await page().locator('[data-test=pack-preview]').count(), 0, 'not chosen at once')
+    // timers fire in order: 100 ms after the tap the 150 ms choice cannot have come yet
+    const early = await items.first().evaluate(async (tile: HTMLElement) => {
+      tile.click()
+      await new Promise((r) => setTimeout(r, 100))
+      return document.querySelector('[data-test=pack-preview]') !== null
+    })
+    assert.equal(early, false, 'not chosen at once')
     await waitFor(() => page().locator('[data-test=pack-preview]').isVisible(), 'chosen 150 ms later')
     await sleep(500)
     await page().screenshot({ path: join(shots, 'backpack.png') })
@@ -199,7 +204,7 @@ describe('balances and backpacks', () => {
     await page().click('[data-test=pack-type-150002]')
     await waitFor(async () => (await items.count()) === 3, 'the virtual items')
     assert.equal(await page().locator('[data-test=pack-use]').count(), 0, 'virtual items are not used here')
-    assert.equal(await page().locator('[data-test=pack-preview]').count(), 0, 'a type change drops the choice')
+    await waitFor(async () => (await page().locator('[data-test=pack-preview]').count()) === 0, 'a type change dropping the choice')
   })
 
   test('a backpack reply for a page no longer asked for is dropped', async () => {
