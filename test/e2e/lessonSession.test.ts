@@ -29,6 +29,15 @@ const local = (key: string) => main.evaluate((k) => localStorage.getItem(k), key
 const setLocal = (key: string, value: string) => main.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value] as const)
 const shown = (dialog: string) => main.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
 const toastText = () => main.evaluate(() => document.getElementById('prompt-msg')?.textContent ?? '')
+/** Every text the toast takes from now on (a later toast may replace one within a few ms). */
+const recordToasts = () =>
+  main.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const element = document.getElementById('prompt-msg')!
+    new MutationObserver(() => w.__toasts.push(element.textContent ?? '')).observe(element, { childList: true, characterData: true, subtree: true })
+  })
+const toasts = () => main.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 const heardStatus = async () => (await env.client.heard('toolbar2L', 'onClassStatus')).map(([text]) => String(text))
 
 async function control(path: string, body: unknown) {
@@ -154,13 +163,17 @@ test('a start while a class runs: the refused end lets it go on, old counts stay
 test('a start while a class runs: an accepted end shows 下课 and sends the counts; a failed end stops the start', async () => {
   const oldBill = (await local('classLessonBillId'))!
   await openDialog()
+  await recordToasts()
   let since = Date.now()
   await main.click('[data-test=start-confirm]')
-  await waitFor(async () => (await toastText()) === '下课' || undefined, 'the toast 下课')
+  await waitFor(async () => (await toasts()).includes('下课') || undefined, 'the toast 下课')
   const bill = await waitFor(async () => {
     const b = await local('classLessonBillId')
     return b && b !== oldBill && (await storeState()).status === 1 ? b : undefined
   }, 'the new class')
+  await waitFor(async () => (await toasts()).includes('开始上课') || undefined, 'the start toast')
+  const seen = await toasts()
+  assert.ok(seen.indexOf('下课') < seen.lastIndexOf('开始上课'), `下课 before 开始上课: ${seen.join(', ')}`)
   let sent = await requests(since)
   assert.deepEqual(only(sent, 'operate/finishClass').map((r) => r.body), [{ classId: '3001', classLessonBillId: oldBill, operateAnalyseList: null, schoolId: '1001' }])
   await waitFor(async () => !(await shown('TeacherSelect')) || undefined, 'the dialog hidden')
