@@ -148,6 +148,7 @@ describe('lists', () => {
     assert.equal(await spy.page.evaluate(() => localStorage.getItem('studentWorkClassId')), '')
     assert.equal(await spy.page.$('[data-test=homework-info]'), null)
     assert.equal(await spy.page.$('[data-test=work-all]'), null, 'a notice has no action row')
+    await spy.page.screenshot({ path: join(shots, 'notices.png') })
 
     const since = Date.now()
     await open('other')
