@@ -23,6 +23,9 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
+          setupFiles: ['src/renderer/src/testSetup.ts'],
+          // Element Plus components are imported one by one with their style modules, which import CSS.
+          server: { deps: { inline: ['element-plus'] } },
         },
       },
     ],
