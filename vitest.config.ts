@@ -24,8 +24,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
           setupFiles: ['src/renderer/src/testSetup.ts'],
-          // Element Plus components are imported one by one with their style modules, which import CSS.
-          server: { deps: { inline: ['element-plus'] } },
+          // Element Plus components are imported one by one with their style modules, which import CSS:
+          // those modules go through the build's transform (CSS is stubbed), the components run as they are.
+          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
         },
       },
     ],
