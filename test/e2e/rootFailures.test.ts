@@ -54,6 +54,8 @@ describe('the root of the main window', () => {
     env = await startEnv({ receiver: 'absent', configText: config({ schoolId: '1001', username: 'qh_teacher', classId: '3001', gradeId: '2003' }) })
     main = await env.client.page('main')
     await waitFor(() => store(main).then((s) => s.common.configLoaded === true), 'the configuration in the main window')
+    // shown after the splash, so that its box and screenshots are the window's
+    await env.client.waitState('main', (s) => s.visible && !s.minimized, 'the main window shown')
     await waitFor(() => main.evaluate(() => (localStorage.getItem('token') ?? 'undefined') !== 'undefined'), 'the first renewal')
   })
   after(() => env?.stop())
