@@ -186,6 +186,47 @@ describe('widgets, dialogs and splash in Chromium', () => {
     })
   })
 
+  describe('splash while its window is not shown', () => {
+    it('stops turning the tips and goes on when shown again', async () => {
+      demo ??= await startDemoServer()
+      // Headless Chromium never reports a minimised window hidden; the page is told as a shown-off window would be.
+      const context = await browser.newContext({ viewport: { width: 750, height: 620 } })
+      const page = await context.newPage()
+      // (a text, so that no helper of the test's own compiler reaches the page)
+      await page.addInitScript(`{
+        let state = 'visible'
+        Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+        window.setShown = (shown) => {
+          state = shown ? 'visible' : 'hidden'
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
+      }`)
+      await page.goto(`${server.base}?view=guide&server=${encodeURIComponent(demo.url)}`)
+      const carousel = () =>
+        page.evaluate(() => {
+          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper?: { autoplay: { running: boolean }; realIndex: number } } | null)?.swiper
+          return { running: swiper?.autoplay.running, index: swiper?.realIndex }
+        })
+      try {
+        await page.waitForFunction(() => document.querySelectorAll('.guide-window__slide').length >= 3)
+        assert.equal((await carousel()).running, true)
+        await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(false))
+        const hidden = await carousel()
+        assert.equal(hidden.running, false)
+        await page.waitForTimeout(3600)
+        assert.equal((await carousel()).index, hidden.index, 'no slide turned while hidden')
+        await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(true))
+        assert.equal((await carousel()).running, true)
+        await page.waitForFunction((i) => {
+          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper: { realIndex: number } }).swiper
+          return swiper.realIndex !== i
+        }, hidden.index, { timeout: 5000 })
+      } finally {
+        await context.close()
+      }
+    })
+  })
+
   describe('calendar language', () => {
     for (const [locale, weekday, title] of [
       ['zh-CN', /^[日一二三四五六]$/, /年|月/],
