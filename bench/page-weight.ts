@@ -50,8 +50,17 @@ async function serveCounting(context: BrowserContext, folder: string, load: Load
   })
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+/**
+ * Waits for `expression` with bare DevTools calls, then takes the JS heap after a collection. Playwright's
+ * own waits would install its helper script in the page and count it in the page's heap.
+ */
+async function heapAfterGc(page: Page, expression = 'true'): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 200; i++) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } }
+    if (result.value) break
+    await new Promise((done) => setTimeout(done, 25))
+  }
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await cdp.detach()
@@ -65,9 +74,9 @@ async function measureWindow(browser: Browser, fragment: string): Promise<{ load
     await serveCounting(context, resolve('out/renderer'), load)
     const page = await context.newPage()
     await page.goto(`${ORIGIN}/index.html#/${fragment}`, { waitUntil: 'networkidle' })
-    await page.waitForFunction('document.querySelector("#app")?.children.length > 0')
+    const heap = await heapAfterGc(page, 'document.querySelector("#app")?.children.length > 0')
     await page.waitForLoadState('networkidle')
-    return { load, heap: await heapAfterGc(page) }
+    return { load, heap }
   } finally {
     await context.close()
   }
