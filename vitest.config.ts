@@ -24,9 +24,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
           setupFiles: ['src/renderer/src/testSetup.ts'],
-          // Element Plus components are imported one by one with their style modules, which import CSS:
-          // those modules go through the build's transform (CSS is stubbed), the components run as they are.
+          // Screens import the style modules of the controls they use, which import CSS: those modules go
+          // through the build's transform (CSS is stubbed); the controls themselves run as they are.
           server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],
