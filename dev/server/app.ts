@@ -25,6 +25,7 @@
 //   POST /__demo/files         {rate?, cut?, norange?, nolength?}: default switches for every file download
 //                              (the cloud list's addresses carry no query); a query switch still wins
 //   GET  /__demo/img/NAME.svg  generated pictures for avatars, tips and products
+//   GET  /__demo/video/NAME.webm  the demo's short clips (help videos, the cloud video): see demo/videos.ts
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
@@ -35,6 +36,7 @@ import { RemoteChannel, REMOTE_PATH } from './demo/remote'
 import { defaultFeed, installerName, latestYml, updateFeed, type FeedSettings } from './demo/feed'
 import { DEFAULT_FILE_SIZE, serveFile, switchesFromQuery, type FileSwitches } from './demo/files'
 import { pictureSvg } from './demo/img'
+import { serveVideo, VIDEO_PATH } from './demo/videos'
 import { catalogueRoutes } from './routes'
 import { HttpReply, type ReplyEnvelope, type Routes } from './routes/types'
 
@@ -103,7 +105,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The /__demo paths that serve content to the client rather than control the server. */
-const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/']
+const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/', VIDEO_PATH]
 
 function isControl(path: string): boolean {
   return path.startsWith('/__demo/') && !servedPaths.some((p) => path.startsWith(p))
@@ -259,6 +261,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       serveFile(req, res, name, { ...fileDefaults, ...stripUndefined(switchesFromQuery(query)) }, fileSizeOf(state, name))
       return true
     }
+    if (serveVideo(req, res, path)) return true
     if (path.startsWith('/__demo/img/')) {
       const name = decodeURIComponent(path.slice('/__demo/img/'.length)).replace(/\.svg$/, '')
       res.setHeader('Cache-Control', 'max-age=3600')
