@@ -4,13 +4,14 @@
 // GET|HEAD /__demo/video/NAME.webm   NAME is one of `clipNames`; anything else answers 404.
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const VIDEO_PATH = '/__demo/video/'
 export const clipNames = ['login', 'class', 'teacher', 'attend', 'quiz', 'seat'] as const
 export type ClipName = (typeof clipNames)[number]
 
-const folder = fileURLToPath(new URL('../assets/videos/', import.meta.url))
+const folder = join(dirname(fileURLToPath(import.meta.url)), '../assets/videos/')
 const cache = new Map<string, Buffer>()
 
 function clip(name: string): Buffer | null {
