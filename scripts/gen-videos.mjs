@@ -40,7 +40,7 @@ function record(spec) {
   const stream = canvas.captureStream(24)
   for (const track of sink.stream.getAudioTracks()) stream.addTrack(track)
   const type = ['video/webm;codecs=vp8,opus', 'video/webm'].find((t) => MediaRecorder.isTypeSupported(t))
-  const recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: 260_000, audioBitsPerSecond: 24_000 })
+  const recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: 200_000, audioBitsPerSecond: 24_000 })
   const chunks = []
   recorder.ondataavailable = (e) => chunks.push(e.data)
   const start = performance.now()
@@ -59,11 +59,13 @@ function record(spec) {
       g.fill()
     }
     g.fillStyle = '#fff'
-    g.font = 'bold 40px "Noto Sans CJK SC", "WenQuanYi Zen Hei", sans-serif'
+    // caption high and the clock low, clear of the play arrow that the help tiles put in the middle
+    g.font = 'bold 34px "Noto Sans CJK SC", "WenQuanYi Zen Hei", sans-serif'
     g.textAlign = 'center'
-    g.fillText(caption, W / 2, H / 2 + 10)
-    g.font = '20px sans-serif'
-    g.fillText(`${Math.min(MS, performance.now() - start).toFixed(0).padStart(4, '0')} ms`, W / 2, H / 2 + 50)
+    g.fillText(caption, W / 2, 62)
+    g.font = '18px sans-serif'
+    g.textAlign = 'right'
+    g.fillText(`${(Math.min(MS, performance.now() - start) / 1000).toFixed(1)} s`, W - 40, H - 44)
     g.fillStyle = 'rgba(255,255,255,0.85)'
     g.fillRect(40, H - 30, (W - 80) * Math.min(1, t), 8)
     if (t < 1) requestAnimationFrame(draw)
