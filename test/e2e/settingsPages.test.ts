@@ -129,6 +129,29 @@ describe('help videos', () => {
   })
 })
 
+describe('class picker', () => {
+  test('three columns for a grade of 32 classes, and the prompt picture while no class is labelled', async () => {
+    await go('#/setting?showClassList=1', '[data-test=picker-grade]')
+    await page.locator('[data-test=picker-grade]', { hasText: '课后托管' }).click()
+    await waitFor(async () => ((await page.locator('[data-test=picker-column]').count()) === 3) || undefined, 'three columns')
+    await shot('class-picker')
+    await shot('class-picker-1280', 1280, 720)
+    await page.click('[data-test=picker-veil]', { position: { x: 1200, y: 700 } })
+    await page.evaluate(() => localStorage.setItem('classId', '999999'))
+    await page.evaluate(() => localStorage.setItem('gradeId', '9999'))
+    await go('#/setting/softSetting?x=1', '[data-test=soft-runMode]')
+    await page.click('[data-test=group-ClassSetting]')
+    await page.waitForSelector('[data-test=class-tip]')
+    assert.equal((await page.textContent('[data-test=class-label]'))?.trim(), '请选择班级')
+    await shot('class-tip')
+    await page.evaluate(() => {
+      localStorage.setItem('classId', '3001')
+      localStorage.setItem('gradeId', '2003')
+      localStorage.setItem('curMenu', 'Intro')
+    })
+  })
+})
+
 describe('soft settings', () => {
   test('a run-mode pick writes the configuration and reloads it about 50 ms later; the value shown reloads nothing', async () => {
     await go('#/setting/softSetting', '[data-test=soft-runMode]')
@@ -191,5 +214,34 @@ describe('configuration page', () => {
     assert.equal(saved.length, 1)
     assert.deepEqual(Object.entries(saved[0]), Object.entries({ teacherId: null, gradeId: '2101', classId: '210103', schoolId: '1001', runMode: '1', toolbarMode: '1', token: 'tok-123', username: 'qh_teacher' }))
     assert.equal(await local('runMode'), '2', 'the run mode comes back through the shell, not stored here')
+  })
+})
+
+describe('dialogs', () => {
+  const shownDialog = (name: string) => page.waitForSelector(`[data-dialog="${name}"][data-shown="true"]`)
+
+  test('the school login, the teacher choice and the log-out confirmation', async () => {
+    await go('#/setting/softSetting', '[data-test=soft-runMode]')
+    await spy.dispatch('common/handleShowLogin', true)
+    await shownDialog('LoginModal')
+    await page.fill('[data-test=login-name] input', 'qh_teacher')
+    await page.fill('[data-test=login-password] input', 'secret')
+    await shot('login-dialog')
+    await page.click('[data-test=login-cancel]')
+
+    await spy.dispatch('common/handleShowTeacher', true)
+    await shownDialog('TeacherModal')
+    await page.click('[data-test=teacher-select]')
+    await page.locator('.teacher-modal__popper .el-select-dropdown__item').first().click()
+    await page.waitForSelector('.teacher-modal__popper', { state: 'hidden' })
+    await shot('teacher-dialog')
+    await page.click('[data-test=teacher-cancel]')
+
+    await page.click('[data-test=logout]')
+    await shownDialog('ExitModal')
+    await sleep(800) // the tap's ripple has faded
+    await shot('exit-dialog')
+    await page.click('[data-test=exit-cancel]')
+    await page.waitForSelector('[data-dialog="ExitModal"][data-shown="false"]')
   })
 })
