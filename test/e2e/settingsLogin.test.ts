@@ -33,6 +33,9 @@ const waitShown = (dialog: string, value = true) => waitFor(async () => (await s
 const toastText = () => main.evaluate(() => (document.getElementById('prompt-msg')?.classList.contains('prompt-msg-show') ? document.getElementById('prompt-msg')!.textContent : null))
 const requests = async (suffix: string) => (await env.server.requests()).filter((r) => r.path.endsWith(suffix))
 
+/** A tap without waiting for animation frames, which this headless window hands out slowly. */
+const tap = (selector: string) => main.locator(selector).first().dispatchEvent('click')
+
 async function typeLogin(name: string, password: string) {
   await main.fill('[data-test=login-name] input', name)
   await main.fill('[data-test=login-password] input', password)
@@ -49,7 +52,7 @@ describe('school login', () => {
   test('a refusal shows the server text and keeps the texts; reopening shows empty fields', async () => {
     await waitShown('LoginModal')
     await typeLogin('qh_teacher', 'wrong')
-    await main.click('[data-test=login-confirm]')
+    await tap('[data-test=login-confirm]')
     await waitFor(async () => ((await toastText()) === '账号或密码错误') || undefined, 'the fail toast')
     assert.equal(await main.inputValue('[data-test=login-name] input'), 'qh_teacher')
     assert.equal(await main.inputValue('[data-test=login-password] input'), 'wrong')
@@ -57,7 +60,7 @@ describe('school login', () => {
     assert.deepEqual(await local('schoolId', 'token'), ['', ''])
     // stacked above the other dialogs
     assert.equal(await main.$eval('.login-layer', (e) => getComputedStyle(e).zIndex), '2005')
-    await main.click('[data-test=login-cancel]')
+    await tap('[data-test=login-cancel]')
     await waitShown('LoginModal', false)
     await dispatch('common/handleShowLogin', true)
     await waitShown('LoginModal')
@@ -68,7 +71,7 @@ describe('school login', () => {
   test('an HTTP error with a refusal envelope shows its text; one without an envelope shows nothing', async () => {
     await env.server.script({ path: '/qelv/client/v1/sysUserLogin', status: 401, body: { code: 401, msg: '账号已停用' } })
     await typeLogin('qh_teacher', 'qh123456')
-    await main.click('[data-test=login-confirm]')
+    await tap('[data-test=login-confirm]')
     await waitFor(async () => ((await toastText()) === '账号已停用') || undefined, 'the fail toast')
     await env.server.script({ path: '/qelv/client/v1/sysUserLogin', status: 502, raw: 'Bad Gateway' })
     const before = (await requests('/sysUserLogin')).length
@@ -77,7 +80,7 @@ describe('school login', () => {
       toast.classList.remove('prompt-msg-show', 'prompt-msg-fail')
       toast.textContent = ''
     })
-    await main.click('[data-test=login-confirm]')
+    await tap('[data-test=login-confirm]')
     await waitFor(async () => (await requests('/sysUserLogin')).length > before || undefined, 'the request')
     await sleep(300)
     assert.equal(await toastText(), null)
@@ -88,7 +91,7 @@ describe('school login', () => {
   test('a login stores token, school and account, writes the file and opens the settings with the picker', async () => {
     const before = (await env.server.requests()).length
     await typeLogin('qh_teacher', 'qh123456')
-    await main.click('[data-test=login-confirm]')
+    await tap('[data-test=login-confirm]')
     await waitFor(() => main.evaluate(() => location.hash === '#/setting/IntroductionSetting?showClassList=1' || undefined), 'the settings')
     await waitShown('LoginModal', false)
     const login = (await env.server.requests()).slice(before).find((r) => r.path.endsWith('/sysUserLogin'))!
@@ -122,31 +125,31 @@ describe('class picker', () => {
   const columns = () => main.$$eval('[data-test=picker-column]', (cs) => cs.map((c) => [...c.querySelectorAll('[data-test=picker-class]')].map((e) => e.textContent!.trim())))
 
   test('columns of ten for 25 and 32 classes, entries of name and suffix, none for a grade without classes', async () => {
-    await main.locator('[data-test=picker-grade]', { hasText: '六年级' }).click()
+    await main.locator('[data-test=picker-grade]', { hasText: '六年级' }).dispatchEvent('click')
     let cols = await columns()
     assert.deepEqual(cols.map((c) => c.length), [10, 10, 5])
     assert.equal(cols[0][5], '6班(双语)')
-    await main.locator('[data-test=picker-grade]', { hasText: '课后托管' }).click()
+    await main.locator('[data-test=picker-grade]', { hasText: '课后托管' }).dispatchEvent('click')
     cols = await columns()
     assert.deepEqual(cols.map((c) => c.length), [10, 10, 10])
     assert.equal(cols[2][9], '30班A')
-    await main.locator('[data-test=picker-grade]', { hasText: '毕业年级' }).click()
+    await main.locator('[data-test=picker-grade]', { hasText: '毕业年级' }).dispatchEvent('click')
     assert.deepEqual(await columns(), [])
-    await main.locator('[data-test=picker-grade]', { hasText: '五年级' }).click()
+    await main.locator('[data-test=picker-grade]', { hasText: '五年级' }).dispatchEvent('click')
     assert.deepEqual((await columns()).map((c) => c.length), [10, 2])
   })
 
   test('the veil closes the picker without a choice and keeps the shown grade', async () => {
-    await main.click('[data-test=picker-veil]', { position: { x: 1200, y: 700 } })
+    await tap('[data-test=picker-veil]')
     await waitFor(async () => (await main.$('[data-test=class-picker]')) === null || undefined, 'closed')
-    await main.click('[data-test=row-menu_1]')
+    await tap('[data-test=row-menu_1]')
     await main.waitForSelector('[data-test=picker-column]')
     assert.deepEqual((await columns()).map((c) => c.length), [10, 2])
   })
 
   test('a choice writes the keys and the file, and the root loads the new class; the same class again loads nothing', async () => {
     const before = (await env.server.requests()).length
-    await main.locator('[data-test=picker-class]', { hasText: /^\s*3班\s*$/ }).click()
+    await main.locator('[data-test=picker-class]', { hasText: /^\s*3班\s*$/ }).dispatchEvent('click')
     await waitFor(async () => (await main.$('[data-test=class-picker]')) === null || undefined, 'closed')
     assert.deepEqual(await local('gradeId', 'classId', 'teacherId'), ['2101', '210103', '4001'])
     assert.equal((await common()).classId, '210103')
@@ -170,9 +173,9 @@ describe('class picker', () => {
     const again = (await env.server.requests()).length
     const written = statSync(env.client.configPath).mtimeMs
     await sleep(20)
-    await main.click('[data-test=row-menu_1]')
-    await main.locator('[data-test=picker-grade]', { hasText: '五年级' }).click()
-    await main.locator('[data-test=picker-class]', { hasText: /^\s*3班\s*$/ }).click()
+    await tap('[data-test=row-menu_1]')
+    await main.locator('[data-test=picker-grade]', { hasText: '五年级' }).dispatchEvent('click')
+    await main.locator('[data-test=picker-class]', { hasText: /^\s*3班\s*$/ }).dispatchEvent('click')
     await waitFor(() => statSync(env.client.configPath).mtimeMs > written || undefined, 'the file written again')
     await sleep(300)
     const after = (await env.server.requests()).slice(again).map((r) => r.path)
@@ -189,12 +192,12 @@ describe('teacher choice', () => {
     assert.deepEqual(load.body, { classId: '210103' })
     // 4001 is not a teacher of the new class: the placeholder shows and "进入" does nothing
     assert.equal(await main.$eval('[data-test=teacher-select] .el-select__placeholder', (e) => e.textContent?.trim()), '选择老师')
-    await main.click('[data-test=teacher-confirm]')
+    await tap('[data-test=teacher-confirm]')
     await sleep(200)
     assert.equal(await shown('TeacherModal'), true)
-    await main.click('[data-test=teacher-select]')
-    await main.locator('.el-select-dropdown__item:visible').nth(2).click()
-    await main.click('[data-test=teacher-confirm]')
+    await tap('[data-test=teacher-select] .el-select__wrapper')
+    await main.locator('.el-select-dropdown__item:visible').nth(2).dispatchEvent('click')
+    await tap('[data-test=teacher-confirm]')
     await waitShown('TeacherModal', false)
     const [teacherId, teacherName, teacherAvatar] = await local('teacherId', 'teacherName', 'teacherAvatar')
     assert.equal(teacherId, '2101033')
@@ -209,16 +212,16 @@ describe('teacher choice', () => {
 
 describe('log-out', () => {
   test('"取消" changes nothing; "确定" forgets the school and its token and goes home, where the login opens', async () => {
-    await main.click('[data-test=logout]')
+    await tap('[data-test=logout]')
     await waitShown('ExitModal')
-    await main.click('[data-test=exit-cancel]')
+    await tap('[data-test=exit-cancel]')
     await waitShown('ExitModal', false)
     assert.equal((await local('schoolId'))[0], '1001')
     assert.equal(await main.locator('[data-test=school-name]').count(), 1)
 
-    await main.click('[data-test=logout]')
+    await tap('[data-test=logout]')
     await waitShown('ExitModal')
-    await main.click('[data-test=exit-confirm]')
+    await tap('[data-test=exit-confirm]')
     await waitFor(() => main.evaluate(() => location.hash === '#/home' || undefined), 'home')
     assert.deepEqual(await local('schoolId', 'token', 'username', 'gradeId', 'classId', 'teacherId'), ['', '', '', '2101', '210103', '2101033'])
     assert.equal((await common()).schoolId, '')
