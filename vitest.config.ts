@@ -23,8 +23,10 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
-          // screens import each Element Plus component's own style sheet, which Node cannot load
-          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
+          // Screens import the style sheets of the controls they use; processed here, not by Node.
+          server: { deps: { inline: ['element-plus'] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],
