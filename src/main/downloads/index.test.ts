@@ -248,6 +248,19 @@ describe('opening and checking files', () => {
     expect(shell.opener.revealed).toEqual([saved])
   })
 
+  it('never runs a downloaded program or script: it shows it in its folder and answers true', async () => {
+    for (const name of ['setup.exe', 'run.BAT', 'tool.ps1', 'go.sh', 'app.desktop', 'x.lnk', 'macro.vbs']) {
+      server.files.set(`/f/${name}`, { body: bytes(10) })
+      downloads.startFileDownload('mainWindow', `${server.url}/f/${name}`, name, `p-${name}`)
+      await untilState(`p-${name}`, 'completed')
+      expect(await downloads.openLocalFile(name, true, true), name).toBe(true)
+      expect(await downloads.openLocalFile(path.join(folder, name), true), name).toBe(true)
+    }
+    await new Promise((r) => setTimeout(r, 10))
+    expect(shell.opener.opened).toEqual([])
+    expect(shell.opener.revealed).toHaveLength(14)
+  })
+
   it('answers existence questions', async () => {
     expect(await downloads.pathExists('')).toBe(false)
     expect(await downloads.pathExists(tmpdir())).toBe(true)

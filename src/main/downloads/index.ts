@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { DownloadStateAnswer, FileDownloadInfo, FileDownloadState } from '../../shared/bridge'
 import type { ShellContext } from '../context'
 import type { Downloads } from '../services'
+import { isProgramName } from '../../shared/fileNames'
 import { resolveInside, safeDownloadName } from './fileNames'
 import { isFetchableUrl, loggableUrl, Transfer } from './transfer'
 import type { TransferListener } from './transfer'
@@ -128,6 +129,11 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
         return false
       }
       if (flagSet(isOpenFile)) {
+        // A downloaded program is never run from here: it is shown in its folder instead.
+        if (isProgramName(path.basename(inside.real))) {
+          if (inside.exists) void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', e))
+          return true
+        }
         // Answered at once, whether or not the system manages to open it.
         if (inside.exists) void ctx.ports.opener.openPath(inside.real).catch((e) => console.warn('downloads: open failed:', e))
         return true
