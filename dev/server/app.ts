@@ -398,5 +398,5 @@ function logEntry(req: IncomingMessage, path: string, query: URLSearchParams, bo
 
 /** A cloud file's listed size, so the download matches what the list says. */
 function fileSizeOf(state: DemoState, name: string): number {
-  return state.cloudFiles.find((f) => f.name === name && f.size > 0)?.size ?? DEFAULT_FILE_SIZE
+  return state.cloudFiles.find((f) => (f.name === name || `${f.id}_${f.name}` === name) && f.size > 0)?.size ?? DEFAULT_FILE_SIZE
 }
