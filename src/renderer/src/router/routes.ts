@@ -69,5 +69,5 @@ export const routes: RouteRecordRaw[] = [
   { path: '/toolBar2L', name: 'toolBar2L', component: later('ToolBar2L'), meta: noMenu },
   { path: '/toolBar2R', name: 'toolBar2R', component: later('ToolBar2R'), meta: noMenu },
   { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
-  { path: '/cloud', name: 'cloud', component: later('Cloud'), meta: withMenu },
+  { path: '/cloud', name: 'cloud', component: () => import('@/pages/cloud/index.vue'), meta: withMenu },
 ]
