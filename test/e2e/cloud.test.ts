@@ -51,8 +51,9 @@ before(async () => {
   await main.setViewportSize({ width: 1920, height: 1080 }).catch(() => {})
   // the menu's login gate opens the start-class dialog over the first screen: close it
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true' || undefined), 'the start-class dialog', 5000)
-    .then(() => tap('[data-dialog="TeacherSelect"] .dialog-placeholder__close'))
+    .then(() => tap('[data-dialog="TeacherSelect"] [data-test=start-cancel], [data-dialog="TeacherSelect"] .dialog-placeholder__close'))
     .catch(() => {})
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') !== 'true' || undefined), 'the start-class dialog closed')
 })
 after(() => env?.stop())
 
@@ -162,6 +163,23 @@ describe('downloads', () => {
     await waitFor(async () => (await visible(`${tile(file.id)} [data-test=open]`)) || undefined, '"打开"', 20000, 50)
     const requests = (await env.server.requests()).filter((r) => r.path.includes(encodeURIComponent(`${file.id}_`)))
     assert.ok(requests.some((r) => /^bytes=[1-9]\d*-/.test(String(r.headers.range ?? ''))), 'the resume asked for the rest')
+  })
+
+  test('two files of one name lie apart on disk, each marked as its own', async () => {
+    const files = (await state()).cloudFiles.filter((f) => f.name === '教学计划.docx')
+    assert.equal(files.length, 2)
+    const [root, inFolder] = files
+    await openCloud()
+    assert.equal(await visible(`${tile(root.id)} [data-test=open]`), true, 'the downloaded one')
+    await tap(tile((await fileOf('课件')).id))
+    await waitFor(async () => (await ids()).includes(inFolder.id) || undefined, 'the folder')
+    assert.equal(await visible(`${tile(inFolder.id)} [data-test=download]`), true, 'the other is not taken for it')
+    await tap(`${tile(inFolder.id)} [data-test=download]`)
+    await waitFor(async () => (await visible(`${tile(inFolder.id)} [data-test=open]`)) || undefined, '"打开"', 20000, 50)
+    const tovd = join(env.dataDir, 'tovd')
+    assert.ok(readFileSync(join(tovd, '教学计划.docx')).equals(demoFileBytes(`${root.id}_${root.name}`, root.size)))
+    assert.ok(readFileSync(join(tovd, '教学计划 (2).docx')).equals(demoFileBytes(`${inFolder.id}_${inFolder.name}`, inFolder.size)))
+    await tap('[data-test=cloud-back]')
   })
 
   test('a finished file deleted by hand is loaded again; a download of another window is not resumed', async () => {
