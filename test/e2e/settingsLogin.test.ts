@@ -166,7 +166,8 @@ describe('class picker', () => {
       const operate = r.filter((x) => x.path.endsWith('/operate/list'))
       return equipment.length && operate.length ? { equipment, operate } : undefined
     }, 'the root loads')
-    assert.deepEqual(loads.equipment.map((r) => r.body), [{ classId: '210103' }])
+    // the start-class dialog of the side menu also loads the seats of a new class
+    assert.ok(loads.equipment.every((r) => (r.body as { classId?: string }).classId === '210103'))
     assert.deepEqual(loads.operate.map((r) => r.body), [{ classId: '210103', schoolId: '1001' }])
     assert.equal(await main.locator('#prompt-msg.prompt-msg-show').count(), 0, 'no toast')
 
