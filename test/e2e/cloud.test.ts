@@ -3,7 +3,8 @@
 // clicks, a finished file deleted by hand loaded again, the notification for another window's
 // download, a failed listing, and the screenshots.
 import assert from 'node:assert/strict'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -15,6 +16,10 @@ const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '30
 
 let env: Env
 let main: Page
+// A stand-in xdg-open first on the client's PATH records what the shell asks it to open.
+const tools = mkdtempSync(join(tmpdir(), 'quorvel-cloud-tools-'))
+const openLog = join(tools, 'opened.log')
+const opened = () => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : [])
 
 const tap = (selector: string) => main.locator(selector).first().dispatchEvent('click')
 const tile = (id: string) => `[data-test=cloud-file][data-id="${id}"]`
@@ -46,7 +51,9 @@ async function openCloud(pick?: string, shot?: string) {
 
 before(async () => {
   mkdirSync(shots, { recursive: true })
-  env = await startEnv({ receiver: 'absent', configText: config })
+  writeFileSync(join(tools, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openLog}'\n`)
+  chmodSync(join(tools, 'xdg-open'), 0o755)
+  env = await startEnv({ receiver: 'absent', configText: config, env: { PATH: `${tools}:${process.env.PATH}` } })
   main = await env.client.page('main')
   await main.setViewportSize({ width: 1920, height: 1080 }).catch(() => {})
   // the menu's login gate opens the start-class dialog over the first screen: close it
@@ -55,7 +62,10 @@ before(async () => {
     .catch(() => {})
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') !== 'true' || undefined), 'the start-class dialog closed')
 })
-after(() => env?.stop())
+after(async () => {
+  await env?.stop()
+  rmSync(tools, { recursive: true, force: true })
+})
 
 describe('listing and breadcrumb', () => {
   test('without a class the chooser opens; "取消" lists the stored teacher\'s root with parentId ""', async () => {
@@ -166,6 +176,7 @@ describe('downloads', () => {
   })
 
   test('two files of one name lie apart on disk, each marked as its own', async () => {
+    await fetch(`${env.server.url}/__demo/files`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rate: 400000 }) })
     const files = (await state()).cloudFiles.filter((f) => f.name === '教学计划.docx')
     assert.equal(files.length, 2)
     const [root, inFolder] = files
@@ -179,7 +190,25 @@ describe('downloads', () => {
     const tovd = join(env.dataDir, 'tovd')
     assert.ok(readFileSync(join(tovd, '教学计划.docx')).equals(demoFileBytes(`${root.id}_${root.name}`, root.size)))
     assert.ok(readFileSync(join(tovd, '教学计划 (2).docx')).equals(demoFileBytes(`${inFolder.id}_${inFolder.name}`, inFolder.size)))
+    // each "打开" reaches the system opener with its own file
+    await tap(`${tile(inFolder.id)} [data-test=open]`)
+    await waitFor(() => opened().includes(join(tovd, '教学计划 (2).docx')) || undefined, 'the folder file opened')
     await tap('[data-test=cloud-back]')
+    await waitFor(async () => (await ids()).includes(root.id) || undefined, 'the root')
+    await tap(`${tile(root.id)} [data-test=open]`)
+    await waitFor(() => opened().includes(join(tovd, '教学计划.docx')) || undefined, 'the root file opened')
+  })
+
+  test('a program is shown in its folder, never run', async () => {
+    await fetch(`${env.server.url}/__demo/files`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({}) })
+    const program = await fileOf('课堂互动工具.exe')
+    await tap(`${tile(program.id)} [data-test=download]`)
+    await waitFor(async () => (await visible(`${tile(program.id)} [data-test=open]`)) || undefined, '"打开"', 20000, 50)
+    const before = opened().length
+    await tap(`${tile(program.id)} [data-test=open]`)
+    const tovd = join(env.dataDir, 'tovd')
+    await waitFor(() => (opened().length > before) || undefined, 'the opener asked')
+    assert.deepEqual(opened().slice(before), [tovd])
   })
 
   test('a finished file deleted by hand is loaded again; a download of another window is not resumed', async () => {
