@@ -1,4 +1,6 @@
 // Simulated clickers of the demo class (--auto): they answer each round as real ones would.
+import { createFixture } from '../server/fixture'
+import { boundClickerNumbers } from '../server/fixture/seating'
 import { makeClickers } from '../server/fixture/students'
 import { buildReport, mutedSlots, type CommandFrame } from './report'
 
@@ -25,6 +27,17 @@ export interface ClickerOptions {
   answerRate?: number
   /** Clicker numbers; by default the 40 bound to the demo class's students. */
   clickers?: number[]
+  /** Clickers that answer an inspection; by default every number a class of the fixture binds but the asleep ones. */
+  inspected?: number[]
+}
+
+/** Clickers of the room left switched off: they never answer an inspection. */
+export const ASLEEP_CLICKERS = [0x05, 0x12, 0x1f, 0x2c]
+
+/** Every clicker number bound to a seat of any class of the fixture, as one room's receiver hears them. */
+export function fixtureClickerNumbers(): number[] {
+  const state = createFixture({ baseUrl: '', account: '', password: '' })
+  return boundClickerNumbers(Object.values(state.seating))
 }
 
 export class AutoClickers {
@@ -34,11 +47,13 @@ export class AutoClickers {
   private readonly random: () => number
   private readonly answerRate: number
   readonly clickers: number[]
+  readonly inspected: number[]
 
   constructor(private readonly emit: (report: number[]) => void, options: ClickerOptions = {}) {
     this.random = options.random ?? Math.random
     this.answerRate = options.answerRate ?? 0.85
     this.clickers = options.clickers ?? makeClickers().slice(0, 40).map((c) => Number.parseInt(c.equipmentNumber, 16))
+    this.inspected = options.inspected ?? (options.clickers ?? fixtureClickerNumbers()).filter((c) => !ASLEEP_CLICKERS.includes(c))
   }
 
   private later(ms: number, report: number[]): void {
@@ -90,7 +105,7 @@ export class AutoClickers {
       return
     }
     if (command === INSPECTION) {
-      for (const c of this.clickers) if (this.random() < 0.95) this.later(this.between(200, 2000), buildReport(INSPECTION, 0, 0, c))
+      for (const c of this.inspected) this.later(this.between(200, 2000), buildReport(INSPECTION, 0, 0, c))
       return
     }
     if (command === VOLTAGE) {

@@ -1,5 +1,5 @@
 // Lessons, activity settings, class start and end, activity reports and the settings writes.
-import { clickerById, newId, studentById, CLASS_ID, type DemoState } from '../fixture'
+import { newId, studentById, CLASS_ID, type DemoState } from '../fixture'
 import { awardStars } from '../fixture/award'
 import { fail, ok, text, v1, type Routes } from './types'
 
@@ -72,30 +72,6 @@ export const classroomRoutes: Routes = {
       if (Number.isInteger(mini) && mini >= 0) target.autoMiniTime = mini
       const ranking = Number(item.ranking)
       if (Number.isInteger(ranking) && ranking >= 0) target.ranking = ranking
-    }
-    return ok()
-  },
-  [v1('setting/saveStudentSeatAndEquipment')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return fail('班级不存在', 404)
-    if (!Array.isArray(body.studentList)) return fail('studentList 不能为空', 400)
-    const rows = body.studentList as Record<string, unknown>[]
-    // check the whole list before changing anything, so a bad save leaves the seats as they were
-    const seen = new Set<string>()
-    for (const row of rows) {
-      const seat = state.seats.find((s) => s.classSeatId === text(row?.classSeatId) || s.seatNumber === Number(row?.seatNumber))
-      if (!seat) return fail(`座位不存在：${text(row?.seatNumber)}`, 400)
-      if (row.studentId != null && row.studentId !== '' && !studentById(state, row.studentId)) return fail('学生不存在', 400)
-      if (row.equipmentId != null && row.equipmentId !== '' && !clickerById(state, row.equipmentId)) return fail('答题器不存在', 400)
-      for (const key of ['studentId', 'equipmentId'] as const) {
-        const v = text(row[key])
-        if (v && seen.has(`${key}:${v}`)) return fail(key === 'studentId' ? '学生座位重复' : '答题器重复绑定', 400)
-        if (v) seen.add(`${key}:${v}`)
-      }
-    }
-    for (const row of rows) {
-      const seat = state.seats.find((s) => s.classSeatId === text(row.classSeatId) || s.seatNumber === Number(row.seatNumber))!
-      seat.studentId = text(row.studentId) || null
-      seat.equipmentId = text(row.equipmentId) || null
     }
     return ok()
   },

@@ -1,10 +1,9 @@
 // The class's students, seats with clickers, and groups.
-import { equipmentEntries, studentById, studentRecords } from '../fixture'
+import { studentById, studentRecords } from '../fixture'
 import { isDemoClass } from './classroom'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const studentRoutes: Routes = {
-  [v1('student/equipmentList')]: ({ state, body }) => ok(isDemoClass(body.classId) ? equipmentEntries(state) : []),
   [v1('student/list')]: ({ state, body }) => ok(isDemoClass(body.classId) ? studentRecords(state) : []),
   [v1('student/info')]: ({ state, body }) => {
     const record = studentRecords(state).find((r) => r.id === text(body.id))
