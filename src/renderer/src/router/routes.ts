@@ -55,7 +55,7 @@ export const routes: RouteRecordRaw[] = [
     meta: withMenu,
     children: [
       { path: 'groupSetting', name: 'GroupSetting', component: later('GroupSetting'), meta: settingsChild },
-      { path: 'seatSetting', name: 'SeatSetting', component: later('SeatSetting'), meta: settingsChild },
+      { path: 'seatSetting', name: 'SeatSetting', component: () => import('@/pages/setting/seatSetting/index.vue'), meta: settingsChild },
       { path: 'softSetting', name: 'SoftSetting', component: later('SoftSetting'), meta: settingsChild },
       { path: 'baseSetting', name: 'BaseSetting', component: later('BaseSetting'), meta: settingsChild },
       { path: 'introductionSetting', name: 'IntroductionSetting', component: later('Introduction'), meta: settingsChild },
