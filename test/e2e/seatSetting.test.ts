@@ -169,8 +169,8 @@ describe('load and inspection', () => {
 
   test('a load without a reply: no grid, no inspection; a refusal: no grid, the key kept, the inspection sent', async () => {
     await main.evaluate(() => localStorage.setItem('equipmentList', '"kept"'))
-    // Chromium sends a request again once when its connection drops: drop both
-    await env.server.script({ path: LIST, drop: true, times: 4 } as never)
+    // Chromium sends a request again when its connection drops: drop every try
+    await env.server.script({ path: LIST, drop: true, times: 10 } as never)
     let since = await openEditor('3001', 0)
     await waitFor(async () => (await requestsTo(LIST, since)).length >= 1 || undefined, 'the load')
     await sleep(600)
@@ -340,7 +340,7 @@ describe('saving', () => {
     assert.equal(await saveLooksActive(), true)
     await clearToast()
     const since = Date.now()
-    await env.server.script({ path: SAVE, drop: true, times: 4 } as never)
+    await env.server.script({ path: SAVE, drop: true, times: 10 } as never)
     await main.locator('[data-test=seat-save]').click()
     await waitFor(async () => (await requestsTo(SAVE, since)).length >= 1 || undefined, 'the dropped save')
     await sleep(600)
