@@ -21,7 +21,7 @@ describe('seats per class', () => {
     const students = list.filter((e) => e.id)
     expect(students).toHaveLength(45)
     expect(new Set(students.map((e) => e.name)).size).toBe(45)
-    const names3001 = new Set((await seats('3001')).filter((e) => e.id).map((e) => e.name))
+    const names3001 = new Set([...(await seats('3001')), ...(await seats('3002'))].filter((e) => e.id).map((e) => e.name))
     expect(students.some((e) => names3001.has(e.name))).toBe(false)
     const at = (n: number) => list.find((e) => e.seatNumber === n)
     expect(at(SEAT_WITHOUT_CLICKER)).toMatchObject({ id: expect.any(String), equipmentId: null, equipmentNumber: null })

@@ -1,12 +1,8 @@
-// Seats and clickers per class: the list and its whole-list save.
-import { saveSeating, seatEntries } from '../fixture/seating'
+// Seats and clickers per class: the whole-list save (the list itself is in ./students).
+import { saveSeating } from '../fixture/seating'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const seatingRoutes: Routes = {
-  [v1('student/equipmentList')]: ({ state, body }) => {
-    const room = state.seating[text(body.classId)]
-    return ok(room ? seatEntries(room) : [])
-  },
   [v1('setting/saveStudentSeatAndEquipment')]: ({ state, body }) => {
     const room = state.seating[text(body.classId)]
     if (!room) return fail('班级不存在', 404)
