@@ -48,4 +48,34 @@ describe('seats per class', () => {
     expect(await seats('3003')).toEqual(after)
     expect((await v1('setting/saveStudentSeatAndEquipment', { classId: '3999', studentList: [] })).code).not.toBe(0)
   })
+
+  it('groups per class: four seat groups over column pairs, free groups leaving students out, saves per class', async () => {
+    for (const classId of ['3001', '3002']) {
+      const seat = (await v1('student/groupList', { classId, type: 2 })).result as any[]
+      expect(seat.map((g) => g.name)).toEqual(['第一组', '第二组', '第三组', '第四组'])
+      const free = (await v1('student/groupList', { classId, type: 1 })).result as any[]
+      const grouped = new Set(free.flatMap((g) => g.studentList.map((s: any) => s.id)))
+      const students = (await seats(classId)).filter((e) => e.id)
+      expect(grouped.size).toBeLessThan(students.length)
+      expect(free.some((g) => g.studentList.length > 8)).toBe(true)
+    }
+    const body = { classId: '3002', type: 1, studentGroupList: [{ id: 1767000000000, isAdd: true, name: '新组', studentIdList: ['5201', '5001'] }] }
+    expect((await v1('setting/saveStudentGroup', body)).code).toBe(0)
+    const after = (await v1('student/groupList', { classId: '3002', type: 1 })).result as any[]
+    expect(after.map((g) => [g.name, g.studentList.map((s: any) => s.id)])).toEqual([['新组', ['5201']]])
+    expect(after[0].id).not.toBe('1767000000000')
+    expect((await v1('student/groupList', { classId: '3001', type: 1 })).result).toHaveLength(3)
+    expect((await v1('setting/saveStudentGroup', { ...body, classId: '3999' })).code).not.toBe(0)
+  })
+
+  it('activity settings per class; a save for an unknown class is refused', async () => {
+    const own = (await v1('operate/list', { classId: '3002', schoolId: '1001' })).result as any[]
+    const choice = own.find((o) => o.type === 101003)
+    expect((await v1('setting/saveClassOperate', { classId: '3002', operateList: [{ ...choice, operateId: choice.id, answerTime: '12' }] })).code).toBe(0)
+    expect(((await v1('operate/list', { classId: '3002' })).result as any[]).find((o) => o.type === 101003).answerTime).toBe(12)
+    expect(((await v1('operate/list', { classId: '3001' })).result as any[]).find((o) => o.type === 101003).answerTime).toBe(20)
+    const refused = await v1('setting/saveClassOperate', { classId: '3999', operateList: [] })
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toBe('班级不存在')
+  })
 })

@@ -15,13 +15,4 @@ export const studentRoutes: Routes = {
     const record = studentRecords(state).find((r) => r.id === text(body.id))
     return record ? ok(record) : fail('学生不存在', 404)
   },
-  [v1('student/groupList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
-    const groups = state.groups[Number(body.type)] ?? []
-    return ok(groups.map((g) => ({
-      id: g.id,
-      name: g.name,
-      studentList: g.studentIdList.map((id) => studentById(state, id)).filter((s) => s).map((s) => ({ id: s!.id, name: s!.name, avatarUrl: s!.avatarUrl })),
-    })))
-  },
 }

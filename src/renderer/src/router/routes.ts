@@ -59,7 +59,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'softSetting', name: 'SoftSetting', component: later('SoftSetting'), meta: settingsChild },
       { path: 'baseSetting', name: 'BaseSetting', component: later('BaseSetting'), meta: settingsChild },
       { path: 'introductionSetting', name: 'IntroductionSetting', component: later('Introduction'), meta: settingsChild },
-      { path: 'TimeSetting', name: 'TimeSetting', component: later('TimeSetting'), meta: settingsChild },
+      { path: 'TimeSetting', name: 'TimeSetting', component: () => import('@/pages/setting/timeSetting/index.vue'), meta: settingsChild },
     ],
   },
   { path: '/awardRoom', name: 'awardRoom', component: later('AwardRoom'), meta: withMenu },
