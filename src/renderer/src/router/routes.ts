@@ -54,7 +54,7 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/setting/IntroductionSetting',
     meta: withMenu,
     children: [
-      { path: 'groupSetting', name: 'GroupSetting', component: later('GroupSetting'), meta: settingsChild },
+      { path: 'groupSetting', name: 'GroupSetting', component: () => import('@/pages/setting/groupSetting/index.vue'), meta: settingsChild },
       { path: 'seatSetting', name: 'SeatSetting', component: () => import('@/pages/setting/seatSetting/index.vue'), meta: settingsChild },
       { path: 'softSetting', name: 'SoftSetting', component: later('SoftSetting'), meta: settingsChild },
       { path: 'baseSetting', name: 'BaseSetting', component: later('BaseSetting'), meta: settingsChild },
