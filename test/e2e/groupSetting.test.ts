@@ -62,6 +62,13 @@ async function saveAndRead(since: number): Promise<SaveBody> {
   return request.body as SaveBody
 }
 
+/** A window in front draws its frames: the looks of the last step have settled when the shot is taken. */
+async function shot(name: string) {
+  await main.bringToFront()
+  await sleep(700)
+  await main.screenshot({ path: join(shots, `${name}.png`) })
+}
+
 async function tickPool(names: string[]) {
   for (const name of names) await main.locator('[data-test=pool-student]').filter({ hasText: name }).locator('input').check()
 }
@@ -97,14 +104,12 @@ describe('free groups', () => {
     // 20 of the 40 are in no free group; 彭一凡 (seat 39) before 程子豪 (seat 31) in tick order
     assert.equal(await main.locator('[data-test=pool-student]').count(), 20)
     await tickPool(['彭一凡', '程子豪'])
-    await sleep(350)
-    await main.screenshot({ path: join(shots, 'add-dialog.png') })
+    await shot('add-dialog')
     await main.locator('[data-test=group-add-confirm]').click()
     await fresh.locator('[data-test=group-name]').click()
     await main.locator('[data-test=group-name-input]').fill('  朝阳组')
     await main.locator('[data-test=group-name-input]').press('Enter')
-    await sleep(300)
-    await main.screenshot({ path: join(shots, 'free-groups.png') })
+    await shot('free-groups')
     const saveSince = Date.now()
     const body = await saveAndRead(saveSince)
     assert.equal(body.classId, '3001')
@@ -163,8 +168,7 @@ describe('seat groups', () => {
     await waitFor(async () => (await cards().count()) === 4 || undefined, 'four seat groups')
     assert.equal(await main.locator('[data-test=group-new]').count(), 0)
     assert.equal(await main.locator('.common-title__sub').textContent(), '座位组')
-    await sleep(400)
-    await main.screenshot({ path: join(shots, 'seat-groups-at-limit.png') })
+    await shot('seat-groups-at-limit')
     await card('第四组').locator('[data-test=group-delete]').click()
     await main.locator('[data-test=group-confirm-yes]').click()
     assert.equal(await main.locator('[data-test=group-new]').count(), 1)
