@@ -411,3 +411,17 @@ describe('without a receiver (mode 2)', () => {
     await waitFor(() => store('Number(store.state.common.runMode) === 1'), 'receiver mode 1 again', 10000)
   })
 })
+
+describe('at 1280 wide', () => {
+  test('the grid keeps its proportions', async () => {
+    await main.setViewportSize({ width: 1280, height: 720 })
+    await openEditor('3003', 56)
+    const grid = await main.locator('[data-test=seat-grid]').boundingBox()
+    // 1464 design px of a 2050-px-wide design
+    assert.ok(grid && Math.abs(grid.width - (1464 * 1280) / 2050) < 2, JSON.stringify(grid))
+    await main.bringToFront()
+    await sleep(500)
+    await shot('grid-1280')
+    await main.setViewportSize({ width: 1920, height: 1080 })
+  })
+})
