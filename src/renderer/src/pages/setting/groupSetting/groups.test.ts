@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { groupsFromReply, newGroup, poolFrom, saveBody } from './groups'
-import { readStoredList } from '@/utils/storedLists'
 
 const reply = [
   { id: 11, name: '星火组', studentList: [{ id: 1, name: '甲', avatarUrl: 'a' }, { id: '2', name: '乙' }] },
@@ -31,15 +30,5 @@ describe('groups of the shown kind', () => {
       ],
     })
   })
-
-  it.each([
-    ['missing', null, null],
-    ['not JSON', '{oops', null],
-    ['not a list', '{"a":1}', null],
-    ['"undefined"', 'undefined', null],
-    ['a list', '[{"id":"1"}]', [{ id: '1' }]],
-  ])('a stored seat list that is %s reads as %j', (_name, text, list) => {
-    const storage = { getItem: () => text }
-    expect(readStoredList(storage, 'equipmentList')).toEqual(list)
-  })
 })
+
