@@ -44,9 +44,16 @@ export async function startGroupEditor() {
   const saveActive = () => main.locator('[data-test=group-save]').evaluate((e) => e.classList.contains('single-btn--orange'))
   const kindButton = (i: number) => main.locator('[data-test=group-kinds] .switch-multi__entry').nth(i)
 
+  const seats = (await post('/qelv/client/v1/student/equipmentList', { classId: '3001' })).result as unknown[]
+
   async function openPage(expectCards: number | null = 3): Promise<number> {
     await main.evaluate(() => (location.hash = '#/home'))
     await waitFor(() => main.evaluate(() => !document.querySelector('[data-test=group-setting]')), 'the page gone')
+    // the configuration's mirror may have written its own (empty) class meanwhile: the page reads the keys when built
+    await main.evaluate((list) => {
+      localStorage.setItem('classId', '3001')
+      localStorage.setItem('equipmentList', JSON.stringify(list))
+    }, seats)
     const since = Date.now()
     await main.bringToFront()
     await main.evaluate(() => (location.hash = '#/setting/groupSetting'))
@@ -75,11 +82,6 @@ export async function startGroupEditor() {
   }
 
   await main.setViewportSize({ width: 1920, height: 1080 })
-  const seats = (await post('/qelv/client/v1/student/equipmentList', { classId: '3001' })).result
-  await main.evaluate((list) => {
-    localStorage.setItem('classId', '3001')
-    localStorage.setItem('equipmentList', JSON.stringify(list))
-  }, seats)
   return { env, main, post, serverGroups, asSaved, requestsTo, toast, clearToast, cards, card, saveActive, kindButton, openPage, saveAndRead, shot, tickPool }
 }
 
