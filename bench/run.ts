@@ -3,12 +3,14 @@ import { run as burst } from './burst/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
 import { run as randomDraw } from './random-draw/run'
+import { run as seats } from './seats/run'
 
 const benches: Record<string, () => Promise<boolean>> = {
   'page-load': pageLoad,
   'page-weight': pageWeight,
   burst,
   'random-draw': randomDraw,
+  seats,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

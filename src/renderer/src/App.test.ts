@@ -148,7 +148,8 @@ describe('main-window work', () => {
     const { wrapper } = await mountWindow('/home')
     vi.advanceTimersByTime(3000)
     expect(shell.calls.filter((c) => c === 'probeReceiver()')).toHaveLength(3)
-    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }]])
+    // the root's own load, and the answer-time dialog's start-up read that every window makes
+    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }], [{ classId: null, schoolId: null }]])
     expect(equipmentList).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('offline'))
     await flushPromises()
@@ -166,7 +167,8 @@ describe('main-window work', () => {
     vi.advanceTimersByTime(10)
     await flushPromises()
     expect(vi.mocked(equipmentList).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(operateList).mock.invocationCallOrder[0])
-    expect(operateList).toHaveBeenCalledTimes(2)
+    // twice by the root, once by the answer-time dialog's start-up read
+    expect(operateList).toHaveBeenCalledTimes(3)
   })
 
   it('a click plays the ripple where it happened and removes it 800 ms later', async () => {
