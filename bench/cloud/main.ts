@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { createAppStore } from '@/store'
 import { toastPlugin } from '@/utils/toast'
 import Cloud from '@/pages/cloud/index.vue'
+import type { CloudResult } from './result'
 
 const ROWS = 300
 const rows = Array.from({ length: ROWS }, (_, i) => ({ id: String(20001 + i), name: `第${i + 1}课 课件.pptx`, type: 130006, iconUrl: '', path: `http://bench.invalid/f/${i}`, size: 1000000 }))
@@ -31,12 +32,6 @@ const started: { fingerPrint: unknown }[] = []
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 
-export interface CloudResult {
-  listMs: number
-  bareMs: number
-  gridChanges: number
-  reports: number[]
-}
 
 ;(window as unknown as { runCloud: () => Promise<CloudResult> }).runCloud = async () => {
   // the same run's bare sequential questions, for the listing's yardstick

@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import { launchChromium } from '../../test/support/chromium'
 import { ORIGIN, serveFolder } from '../chromium'
-import type { CloudResult } from './main'
+import type { CloudResult } from './result'
 
 const FRAME_MS = 16.7
 
