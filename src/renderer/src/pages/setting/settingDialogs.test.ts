@@ -54,8 +54,10 @@ beforeEach(() => {
   toast.mockReset()
   push.mockClear()
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // a run-mode change reloads 50 ms later: let it land while this test's page still exists
+  await new Promise((r) => setTimeout(r, 80))
   delete (window as unknown as { shellBridge?: unknown }).shellBridge
 })
 
