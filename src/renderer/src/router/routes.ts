@@ -64,10 +64,10 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/awardRoom', name: 'awardRoom', component: later('AwardRoom'), meta: withMenu },
   { path: '/float', name: 'float', component: Float, meta: withMenu },
-  { path: '/toolBar', name: 'toolBar', component: later('ToolBar'), meta: noMenu },
+  { path: '/toolBar', name: 'toolBar', component: () => import('@/components/ToolBar/index.vue'), meta: noMenu },
   { path: '/valley', name: 'valley', component: later('Valley'), meta: withMenu },
-  { path: '/toolBar2L', name: 'toolBar2L', component: later('ToolBar2L'), meta: noMenu },
-  { path: '/toolBar2R', name: 'toolBar2R', component: later('ToolBar2R'), meta: noMenu },
+  { path: '/toolBar2L', name: 'toolBar2L', component: () => import('@/components/ToolBar2L/index.vue'), meta: noMenu },
+  { path: '/toolBar2R', name: 'toolBar2R', component: () => import('@/components/ToolBar2R/index.vue'), meta: noMenu },
   { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
   { path: '/cloud', name: 'cloud', component: later('Cloud'), meta: withMenu },
 ]
