@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { sleep, startEnv, waitFor, type Env } from './harness'
 import { makeOperateItems } from '../../dev/server/fixture/operate'
+import { timerPage } from './timerPage'
 
 let env: Env
 let main: Page
@@ -19,27 +20,12 @@ async function showTimer() {
   await waitFor(shown, 'the timer overlay shown')
   await until(() => getComputedStyle(document.querySelector('[data-dialog="Timer"]')!).opacity === '1')
 }
-// Clicks and drags are dispatched in the page: headless, a window that is not in front draws a frame
-// or two a second, and every input event sent through the browser waits for one.
-const click = (selector: string) => main.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector)
+let click: ReturnType<typeof timerPage>['click']
+let until: ReturnType<typeof timerPage>['until']
 const tab = (name: string) => main.evaluate((n) => [...document.querySelectorAll<HTMLElement>('.timer-tabs__tab')].find((t) => t.textContent?.trim() === n)!.click(), name)
-const until = (fn: () => boolean, timeout = 5000) => main.waitForFunction(fn, null, { timeout, polling: 20 })
 const executes = async (since: number) => (await env.server.requests()).filter((r) => r.at >= since && r.path.endsWith('/operate/execute'))
 
-/** Turns a wheel by whole entries (upwards: later entries). */
-async function turn(wheel: 'hour' | 'minute' | 'second', steps: number) {
-  // A string: the test runner's helpers never reach the page.
-  await main.evaluate(`(() => {
-    const drum = document.querySelector('[data-wheel="${wheel}"] .drum-wheel')
-    const box = drum.getBoundingClientRect()
-    const at = (type, y) => drum.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX: box.x + box.width / 2, clientY: y }))
-    const y0 = box.y + box.height / 2
-    at('pointerdown', y0)
-    for (let i = 1; i <= 10; i++) at('pointermove', y0 - (${steps} * box.height * i) / 50)
-    at('pointerup', y0 - (${steps} * box.height) / 5)
-  })()`)
-  await main.waitForFunction((w) => !document.querySelector(`[data-wheel="${w}"] .drum-wheel--settling`), wheel, { polling: 20 })
-}
+const turn = (wheel: 'hour' | 'minute' | 'second', steps: number) => timerPage(main).turn('.timer-layer', wheel, steps)
 
 before(async () => {
   env = await startEnv({
@@ -48,6 +34,7 @@ before(async () => {
     configText: JSON.stringify({ teacherId: '', gradeId: '2003', classId: '3001', schoolId: '1001', runMode: 2, toolbarMode: 2, token: '', username: '' }),
   })
   main = await env.client.page('main')
+  ;({ click, until } = timerPage(main))
   await env.client.waitState('main', (s) => s.visible && s.maximized, 'the main window shown')
   await main.evaluate(`${store}.dispatch('common/toggleClassId', '3001')`)
   await waitFor(() => main.evaluate(() => (JSON.parse(localStorage.getItem('toolbarList') ?? '[]') as unknown[]).length > 0), 'the activity settings')

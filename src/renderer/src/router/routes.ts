@@ -23,7 +23,7 @@ const settingsChild = { showMenu: true, isChild: true }
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/guide', name: 'guide', component: Guide, meta: noMenu },
-  { path: '/eliminate', name: 'eliminate', component: later('Eliminate'), meta: withMenu },
+  { path: '/eliminate', name: 'eliminate', component: () => import('@/pages/lessons/eliminate/index.vue'), meta: withMenu },
   { path: '/home', name: 'home', component: later('Home'), meta: withMenu },
   { path: '/homework', name: 'homework', component: later('Homework'), meta: noMenu },
   { path: '/lessons', name: 'lessons', component: later('Lessons'), meta: withMenu },
