@@ -23,6 +23,10 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
+          // Screens import the style sheets of the controls they use; processed here, not by Node.
+          server: { deps: { inline: ['element-plus'] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],
