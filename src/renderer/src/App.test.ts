@@ -83,9 +83,10 @@ afterEach(() => {
 describe('window root start', () => {
   it('resets the receiver and registers the six handlers plus the collector in every window', async () => {
     await mountWindow('/toolBar2L?type=toolbar')
-    expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
+    expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
+    // The toolbar page adds its own four (the configuration among them) to the root's six.
     expect(Object.keys(shell.handlers).sort()).toEqual(
-      ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort(),
+      ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted', 'onToolbarCollapse', 'onClassStatus', 'onToolbarVisibility'].sort(),
     )
     expect(shell.handlers.onReceiverReport).toHaveLength(2)
   })
