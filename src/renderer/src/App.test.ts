@@ -58,7 +58,9 @@ async function mountWindow(hash: string) {
   const router = createAppRouter(createMemoryHistory())
   await router.push(hash)
   const store = createAppStore()
-  const wrapper = mount(App, { global: { plugins: [router, store] }, attachTo: document.body })
+  // Dialogs draw at the page's top (Teleport): kept in place here. The menu's start-class dialog
+  // loads its own lists; these tests count the root's.
+  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true } }, attachTo: document.body })
   await router.isReady()
   await flushPromises()
   return { wrapper, router, store }
