@@ -65,7 +65,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/awardRoom', name: 'awardRoom', component: later('AwardRoom'), meta: withMenu },
   { path: '/float', name: 'float', component: Float, meta: withMenu },
   { path: '/toolBar', name: 'toolBar', component: () => import('@/components/ToolBar/index.vue'), meta: noMenu },
-  { path: '/valley', name: 'valley', component: later('Valley'), meta: withMenu },
+  { path: '/valley', name: 'valley', component: () => import('@/pages/valley/index.vue'), meta: withMenu },
   { path: '/toolBar2L', name: 'toolBar2L', component: () => import('@/components/ToolBar2L/index.vue'), meta: noMenu },
   { path: '/toolBar2R', name: 'toolBar2R', component: () => import('@/components/ToolBar2R/index.vue'), meta: noMenu },
   { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
