@@ -2,10 +2,9 @@
 // the seat blocks, the stored time with the wheels at 00, a mute of clicker 05 with its exact frames
 // at the start and at its end 59 s later, a release by click, free-all, and the toast at 00:00.
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+import { sleep, startEnv, waitFor, type Env } from './harness'
 import { timerPage } from './timerPage'
 
 const SEVEN_ZEROS = '00 00 00 00 00 00 00'
@@ -54,8 +53,6 @@ describe('the silence valley', () => {
     await ui.turn('.valley-time', 'hour', 1)
     await ui.until(() => document.querySelector('[data-test="valley-time-text"]')?.textContent === '01:05')
     assert.equal(await main.locator('.valley-time__panel').isVisible(), true, 'a drag is no click')
-    mkdirSync(`${repo}/out/screenshots/valley`, { recursive: true })
-    await main.screenshot({ path: `${repo}/out/screenshots/valley/picker.png` })
     await ui.click('.valley-screen__title')
     await ui.until(() => getComputedStyle(document.querySelector('.valley-time__panel')!).display === 'none')
   })
@@ -83,8 +80,6 @@ describe('the silence valley', () => {
     assert.deepEqual(pair, [`00 FF 0C 10 08 00 00 00 FF FF ${SEVEN_ZEROS}`, `00 FF 0C 10 00 00 00 00 FF FF ${SEVEN_ZEROS}`])
     await clickSeat('21')
     await clickSeat('14')
-    await sleep(1200)
-    await main.screenshot({ path: `${repo}/out/screenshots/valley/mutes.png` })
     since = Date.now()
     await ui.click('.valley-free')
     assert.deepEqual(await waitFor(async () => ((await frames(since)).length ? frames(since) : undefined), 'the free-all frame'), [`00 FF 0C 00 00 00 00 00 00 00 ${SEVEN_ZEROS}`])
