@@ -93,6 +93,16 @@ describe('window root start', () => {
     expect(shell.handlers.onReceiverReport).toHaveLength(2)
   })
 
+  it('its teardown frees every clicker, stops the probe and reports the remote control gone', async () => {
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(1500)
+    shell.calls.length = 0
+    wrapper.unmount()
+    expect(shell.calls).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0c, ...new Array(14).fill(0)])})`, 'reportRemoteStatus(2)'])
+    vi.advanceTimersByTime(5000)
+    expect(shell.calls.filter((c) => c.startsWith('probeReceiver'))).toEqual([])
+  })
+
   it('side toolbars and the splash mount no frame dialogs, the star channel does', async () => {
     for (const [hash, frame] of [
       ['/toolBar2R?type=toolbar', false],
