@@ -21,7 +21,8 @@ const leftOn = (number: string) => main.evaluate((s) => document.querySelector(`
 async function launch() {
   const date = String(Date.now())
   await main.evaluate((d) => (location.hash = `#/valley?date=${d}`), date)
-  await main.waitForFunction(() => document.querySelectorAll('.valley-screen').length === 1 && !!document.querySelector('.valley-seat'), null, { polling: 20 })
+  // The new screen, not the one fading out.
+  await main.waitForFunction((d) => document.querySelectorAll('.valley-screen').length === 1 && document.querySelector('.valley-screen')?.getAttribute('data-launch') === d && !!document.querySelector('.valley-seat'), date, { polling: 20 })
 }
 
 before(async () => {
@@ -48,7 +49,8 @@ describe('the silence valley', () => {
     assert.deepEqual(blocks[3].slice(0, 4), ['07', '08', '0F', '10'])
     assert.equal(await main.textContent('[data-test="valley-time-text"]'), '00:05')
     await ui.click('[data-test="valley-time"]')
-    await ui.until(() => !!document.querySelector('.valley-time__panel') && getComputedStyle(document.querySelector('.valley-time__panel')!).display !== 'none')
+    // Unfolded: the wheels have their height once the panel's transition is over.
+    await ui.until(() => (document.querySelector('.valley-time [data-wheel="hour"] .drum-wheel')?.getBoundingClientRect().height ?? 0) > 100)
     assert.deepEqual(await main.$$eval('.valley-time .drum-wheel', (ws) => ws.map((w) => w.getAttribute('aria-valuetext'))), ['00', '00'])
     await ui.turn('.valley-time', 'hour', 1)
     await ui.until(() => document.querySelector('[data-test="valley-time-text"]')?.textContent === '01:05')
@@ -78,8 +80,10 @@ describe('the silence valley', () => {
     await clickSeat('0C')
     const pair = await waitFor(async () => ((await frames(since)).length === 2 ? frames(since) : undefined), 'mute and release of 0C')
     assert.deepEqual(pair, [`00 FF 0C 10 08 00 00 00 FF FF ${SEVEN_ZEROS}`, `00 FF 0C 10 00 00 00 00 FF FF ${SEVEN_ZEROS}`])
+    since = Date.now()
     await clickSeat('21')
     await clickSeat('14')
+    await waitFor(async () => (await frames(since)).length === 2, 'two more masks')
     since = Date.now()
     await ui.click('.valley-free')
     assert.deepEqual(await waitFor(async () => ((await frames(since)).length ? frames(since) : undefined), 'the free-all frame'), [`00 FF 0C 00 00 00 00 00 00 00 ${SEVEN_ZEROS}`])
@@ -99,5 +103,58 @@ describe('the silence valley', () => {
     const after = released.at - since
     assert.ok(after >= 58_000 && after <= 60_500, `released ${after} ms after the click`)
     assert.equal(await main.locator(`${seat('05')}.valley-seat--muted`).count(), 0)
+  })
+
+  test('a return during a mute counts from the stored start, less one step', async () => {
+    await launch()
+    const start = Math.floor(Date.now() / 1000) - 20
+    await main.evaluate((st) => {
+      const $store = (document.getElementById('app') as any).__vue_app__.config.globalProperties.$store
+      $store.dispatch('room/setList', $store.state.room.list.map((m: any) => (m.equipmentNumber === '07' ? { ...m, start: st, totalTime: 60 } : m)))
+    }, start)
+    await main.evaluate(() => (location.hash = '#/home'))
+    await launch()
+    const left = (await leftOn('07'))!
+    // From the stored start: 60 s from `start`, less one step at once (not the full minute).
+    const expected = start + 60 - Math.floor(Date.now() / 1000) - 1
+    const shown = Number(left.slice(-2))
+    assert.ok(left.startsWith('00:00:') && Math.abs(shown - expected) <= 1, `shows ${left}, expected about ${expected} s`)
+    await ui.click('.valley-free')
+  })
+
+  test('a mute running out while /home shows: the release frame without a return, the tile free on return', async () => {
+    await main.evaluate(() => (location.hash = '#/home'))
+    await main.waitForFunction(() => !document.querySelector('.valley-screen'), null, { polling: 20 })
+    const since = Date.now()
+    const start = Math.floor(Date.now() / 1000) - 58
+    await main.evaluate((st) => {
+      const $store = (document.getElementById('app') as any).__vue_app__.config.globalProperties.$store
+      $store.dispatch('room/setList', $store.state.room.list.map((m: any) => (m.equipmentNumber === '05' ? { ...m, start: st, totalTime: 60 } : m)))
+    }, start)
+    const release = await waitFor(async () => (await frames(since)).at(-1), 'the release frame', 4000)
+    assert.equal(release, `00 FF 0C 00 00 00 00 00 FF FF ${SEVEN_ZEROS}`)
+    await launch()
+    assert.equal(await main.locator('.valley-seat--muted').count(), 0)
+    await sleep(300)
+    assert.deepEqual(await frames(since), [release], 'no second frame on the return')
+  })
+
+  test('a class change after a mute frees every clicker; the valley then shows the new class', async () => {
+    await dispatch('room/setMinute', '05')
+    await clickSeat('03')
+    await waitFor(async () => (await main.locator('.valley-seat--muted').count()) === 1, 'the mute')
+    await main.evaluate(() => (location.hash = '#/home'))
+    const since = Date.now()
+    // As the class picker does: the local key, then the store.
+    await main.evaluate(() => localStorage.setItem('classId', '3002'))
+    await dispatch('common/toggleClassId', '3002')
+    assert.deepEqual(await waitFor(async () => ((await frames(since)).length ? frames(since) : undefined), 'the free-all frame'), [`00 FF 0C 00 00 00 00 00 00 00 ${SEVEN_ZEROS}`])
+    await waitFor(() => main.evaluate(() => (JSON.parse(localStorage.getItem('equipmentList') ?? '[]') as unknown[]).length === 56), 'the seats of 3002')
+    await launch()
+    assert.equal(await main.locator('.valley-seat').count(), 56)
+    assert.equal(await main.locator('.valley-seat--muted').count(), 0)
+    // 欧阳紫萱 (four characters) stands still, 努尔买买提 (five) scrolls.
+    assert.equal(await main.locator('[data-number="0C"] .scroll-text--moving').count(), 0)
+    assert.equal(await main.locator('[data-number="1B"] .scroll-text--moving').count(), 1)
   })
 })
