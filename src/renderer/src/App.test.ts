@@ -83,14 +83,26 @@ afterEach(() => {
 })
 
 describe('window root start', () => {
-  it('resets the receiver and registers the six handlers plus the collector in every window', async () => {
-    await mountWindow('/toolBar2L?type=toolbar')
-    expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
-    // The toolbar page adds its own four (the configuration among them) to the root's six.
-    expect(Object.keys(shell.handlers).sort()).toEqual(
-      ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted', 'onToolbarCollapse', 'onClassStatus', 'onToolbarVisibility'].sort(),
-    )
-    expect(shell.handlers.onReceiverReport).toHaveLength(2)
+  it('resets the receiver and registers the six handlers in every window, and the collector after them where reports come', async () => {
+    const six = ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort()
+    for (const [hash, collectors] of [
+      ['/toolBar2L?type=toolbar', 0],
+      ['/home', 1],
+      ['/guide?type=guide', 1],
+      ['/barrage?operateId=1&type=barrage', 1],
+    ] as const) {
+      shell = fakeBridge()
+      window.shellBridge = shell.bridge as never
+      const { wrapper } = await mountWindow(hash)
+      expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
+      // The side toolbar's page adds its own handlers (the configuration among them) to the root's six.
+      const page = hash.startsWith('/toolBar2L') ? ['onClassStatus', 'onToolbarCollapse', 'onToolbarVisibility'] : []
+      expect(Object.keys(shell.handlers).sort()).toEqual([...six, ...page].sort())
+      // the shell never sends reports to the toolbars: they load no collector
+      if (collectors) await vi.waitFor(() => expect(shell.handlers.onReceiverReport).toHaveLength(2))
+      else expect(shell.handlers.onReceiverReport).toHaveLength(1)
+      wrapper.unmount()
+    }
   })
 
   it('its teardown frees every clicker, stops the probe and reports the remote control gone', async () => {
@@ -148,7 +160,8 @@ describe('main-window work', () => {
     const { wrapper } = await mountWindow('/home')
     vi.advanceTimersByTime(3000)
     expect(shell.calls.filter((c) => c === 'probeReceiver()')).toHaveLength(3)
-    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }]])
+    // the root's own load, and the answer-time dialog's start-up read that every window makes
+    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }], [{ classId: null, schoolId: null }]])
     expect(equipmentList).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('offline'))
     await flushPromises()
@@ -166,7 +179,8 @@ describe('main-window work', () => {
     vi.advanceTimersByTime(10)
     await flushPromises()
     expect(vi.mocked(equipmentList).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(operateList).mock.invocationCallOrder[0])
-    expect(operateList).toHaveBeenCalledTimes(2)
+    // twice by the root, once by the answer-time dialog's start-up read
+    expect(operateList).toHaveBeenCalledTimes(3)
   })
 
   it('a click plays the ripple where it happened and removes it 800 ms later', async () => {
@@ -197,6 +211,7 @@ describe('remote-control socket', () => {
     vi.advanceTimersByTime(99)
     expect(FakeSocket.made).toHaveLength(0)
     vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(FakeSocket.made).toHaveLength(1))
     expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://srv:8080/qelv/client-websocket?classLessonBillId=88'])
     localStorage.setItem('rGroup', 'x')
     await store.dispatch('common/setStatus', 0)
