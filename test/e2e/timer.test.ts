@@ -51,6 +51,13 @@ before(async () => {
 after(() => env?.stop())
 
 describe('the timer overlay', () => {
+  test('"计时器" from a side toolbar shows it over the current screen, without a navigation', async () => {
+    const before = await main.evaluate(() => location.hash)
+    await env.client.call('toolbar2L', 'sendToolbarAction', JSON.stringify({ name: '计时器', type: 101025, routeName: 'timer', img: 'xiaoxiaole.svg', windowType: 'toolbar' }))
+    await waitFor(shown, 'the timer overlay shown')
+    assert.equal(await main.evaluate(() => location.hash), before)
+  })
+
   test('a route change hides it; a running stopwatch has gone on when it is shown again', async () => {
     await showTimer()
     assert.equal(await main.locator('.clock-panel').count(), 1, 'the clock tab first')

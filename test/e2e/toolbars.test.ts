@@ -141,14 +141,15 @@ describe('the square', () => {
     test(`${kind}: a click wakes the main window at once and expands no sooner than 100 ms later; a click in the main window collapses it`, async () => {
       const page = await env.client.page(kind)
       const count = (await actions()).length
-      const clickedAt = Date.now()
+      await page.evaluate(() => addEventListener('click', () => ((window as unknown as { __clickedAt: number }).__clickedAt = Date.now()), { capture: true, once: true }))
       await page.click('.float-toolbar__square')
       assert.deepEqual(await nextAction(count), { name: '唤醒', windowType: 'toolbar' })
       const state = await env.client.waitState(kind, (s) => s.bounds.width === 440 && s.focused, 'expanded and focused')
       assert.deepEqual(state.bounds, { x, y: 810, width: 440, height: 270 })
       const wokeAt = (await actions())[count].at
+      const clickedAt = await page.evaluate(() => (window as unknown as { __clickedAt: number }).__clickedAt)
       const resizedAt = await page.evaluate(() => (window as unknown as { __resizedAt: number[] }).__resizedAt.at(-1)!)
-      assert.ok(wokeAt - clickedAt < 1000, 'the wake comes at once')
+      assert.ok(wokeAt - clickedAt < 500, `the wake ${wokeAt - clickedAt} ms after the click`)
       assert.ok(resizedAt - wokeAt >= 95, `expanded ${resizedAt - wokeAt} ms after the wake`)
       await main.mouse.click(900, 500)
       await collapsed(kind)
@@ -180,8 +181,11 @@ describe('controls in the break, with a receiver', () => {
       assert.deepEqual(await nextAction(count), { ...rows[name], windowType: 'toolbar' }, name)
       await collapsed('toolbar2L')
       const row = rows[name]
-      // The timer is no route; the main window's overlay is the timer's own work.
-      if (row.routeName !== 'timer') assert.deepEqual(await launchedTo(`/${row.routeName}`, since), launch(row.type as number), name)
+      if (row.routeName === 'timer') {
+        // No route: the timer overlay over the current screen.
+        await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="Timer"]')?.getAttribute('data-shown') === 'true'), 'the timer overlay')
+        await main.evaluate(() => (document.querySelector('.timer-layer__close') as HTMLElement).click())
+      } else assert.deepEqual(await launchedTo(`/${row.routeName}`, since), launch(row.type as number), name)
     }
   })
 
