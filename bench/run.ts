@@ -1,5 +1,6 @@
 // npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
 import { run as burst } from './burst/run'
+import { run as cloud } from './cloud/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
 import { run as raceTimer } from './race-timer'
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   burst,
   'random-draw': randomDraw,
   seats,
+  cloud,
   'race-timer': raceTimer,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)

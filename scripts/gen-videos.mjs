@@ -1,6 +1,6 @@
 // Records the demo server's short help clips: a canvas animation with a soft tone, recorded by
 // Chromium's MediaRecorder in a headless page driven by playwright-core. Run again to remake them:
-//   node scripts/gen-videos.mjs
+//   node scripts/gen-videos.mjs [NAME ...]   (all clips, or only those named)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +17,7 @@ export const clips = [
   ['attend', '开始上课', '#ff8c8c', '#f86060', 587],
   ['quiz', '抢答与选择题', '#b59cf5', '#7a5af0', 659],
   ['seat', '座位与答题器', '#6fd3d6', '#1fa5b0', 698],
+  ['plant', '植物的一生', '#9ed36a', '#4e9a2b', 392],
 ]
 
 function record(spec) {
@@ -90,7 +91,8 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 const page = await browser.newPage()
 await page.setContent('<body style="margin:0"></body>')
 let total = 0
-for (const spec of clips) {
+const only = process.argv.slice(2)
+for (const spec of clips.filter((c) => !only.length || only.includes(c[0]))) {
   const { type, data } = await page.evaluate(record, spec)
   const file = `${dir}${spec[0]}.webm`
   writeFileSync(file, Buffer.from(data))

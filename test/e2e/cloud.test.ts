@@ -89,6 +89,10 @@ describe('listing and breadcrumb', () => {
     assert.equal(await main.locator('[data-test=cloud-back]').count(), 1)
     await waitFor(async () => ((await ids()).length === 4) || undefined, 'the folder rows')
     await main.screenshot({ path: join(shots, 'folder.png') })
+    await main.setViewportSize({ width: 1280, height: 720 })
+    await sleep(800) // the width is re-read 600 ms after the resize
+    await main.screenshot({ path: join(shots, 'folder-1280.png') })
+    await main.setViewportSize({ width: 1920, height: 1080 })
     const count = (await listings()).length
     await tap('[data-test=crumb] >> nth=1')
     await sleep(200)

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const VIDEO_PATH = '/__demo/video/'
-export const clipNames = ['login', 'class', 'teacher', 'attend', 'quiz', 'seat'] as const
+export const clipNames = ['login', 'class', 'teacher', 'attend', 'quiz', 'seat', 'plant'] as const
 export type ClipName = (typeof clipNames)[number]
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), '../assets/videos/')
