@@ -1,5 +1,6 @@
-// Screenshots of the silence valley at 1920 x 1080 and 1280 wide: several mutes, the open time picker
-// and the dark side menu (the built page with a stand-in bridge and the demo seats).
+// The silence valley in the built page with a stand-in bridge: screenshots at 1920 x 1080 and 1280
+// wide (several mutes, the open time picker, the dark side menu), and scripted seat lists for the
+// seat blocks and the masks of the free students.
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { after, before, test } from 'node:test'
@@ -44,4 +45,42 @@ test('several mutes, the open picker, the dark menu', async () => {
   await page.screenshot({ path: `${shots}/picker-1280.png` })
   const frames = (await spy.calls()).filter((c) => c.op === 'sendReceiverCommand').map((c) => (c.args[0] as number[]).slice(0, 3).join(','))
   assert.ok(frames.filter((f) => f === '0,255,12').length >= 5, 'one mask per mute')
+})
+
+const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0')
+const scripted = (numbers: string[]) => numbers.map((n, i) => ({ id: String(7001 + i), name: `学生${i + 1}`, equipmentNumber: n, seatNumber: i + 1 }))
+
+async function openWith(list: unknown[], date: number) {
+  const ui = timerPage(spy.page)
+  await spy.page.evaluate(() => (location.hash = '#/home'))
+  await ui.until(() => !document.querySelector('.valley-screen'))
+  await spy.dispatch('room/fillFor', { classId: '3001', list })
+  await spy.page.evaluate((d) => (location.hash = `#/valley?date=${d}`), date)
+  await spy.page.waitForFunction((d) => document.querySelectorAll('.valley-screen').length === 1 && document.querySelector('.valley-screen')?.getAttribute('data-launch') === String(d), date, { polling: 20 })
+  return ui
+}
+
+test('a list of 10 gives four blocks: 0, 1, 8, 9 | 2, 3 | 4, 5 | 6, 7', async () => {
+  await openWith(scripted(Array.from({ length: 10 }, (_, i) => hex2(i + 1))), 10)
+  const blocks = await spy.page.$$eval('.valley-screen__block', (bs) => bs.map((b) => [...b.querySelectorAll('[data-number]')].map((s) => s.getAttribute('data-number'))))
+  assert.deepEqual(blocks, [['01', '02', '09', '0A'], ['03', '04'], ['05', '06'], ['07', '08']])
+})
+
+test('the masks of the free students, byte for byte', async () => {
+  const cases: [numbers: string[], mute: string, mask: string][] = [
+    [['01', '02', '03', '0A', '0B'], '0B', 'F8 FD FF FF FF FF FF'],
+    [[...Array.from({ length: 30 }, (_, i) => hex2(i + 1)), '1F'], '1F', '00 00 00 C0 FF FF FF'],
+  ]
+  let date = 20
+  for (const [numbers, mute, mask] of cases) {
+    const ui = await openWith(scripted(numbers), date++)
+    await spy.dispatch('room/setMinute', '01')
+    await spy.clearCalls()
+    await ui.click(`[data-number="${mute}"]`)
+    await ui.until(() => !!document.querySelector('.valley-seat--muted'))
+    await spy.page.waitForTimeout(50)
+    const sent = (await spy.calls()).filter((c) => c.op === 'sendReceiverCommand').map((c) => (c.args[0] as number[]).map(hex2).join(' '))
+    assert.deepEqual(sent, [`00 FF 0C ${mask} 00 00 00 00 00 00 00`])
+    await ui.click('.valley-free')
+  }
 })
