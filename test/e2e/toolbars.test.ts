@@ -255,6 +255,18 @@ describe('in a class', () => {
     const page = await expanded('toolbar2L')
     await page.waitForSelector('.float-toolbar__teacher')
     assert.equal(await page.getAttribute('.float-toolbar__avatar', 'data-blank'), 'true')
+    // The entries only the class list holds.
+    for (const name of ['加星', '减星', '云盘']) {
+      const p = await expanded('toolbar2L')
+      const before = (await actions()).length
+      const since = Date.now()
+      await p.click(`[data-item="${name}"]`)
+      assert.deepEqual(await nextAction(before), { ...rows[name], windowType: 'toolbar' }, name)
+      const row = rows[name]
+      assert.deepEqual(await launchedTo(`/${row.routeName}`, since), row.type ? launch(row.type as number) : {}, name)
+      await collapsed('toolbar2L')
+    }
+    await expanded('toolbar2L')
     let count = (await actions()).length
     await page.click('[data-control="学科"]')
     assert.deepEqual(await nextAction(count), { name: '学科', icon: 'icon-erweima1', windowType: 'toolbar' })
