@@ -5,13 +5,14 @@ import { resolve } from 'node:path'
 import { launchChromium } from '../test/support/chromium'
 import { median, ORIGIN, serveFolder } from './chromium'
 
-const windows: [string, string][] = [
-  ['main', ''],
-  ['splash', 'guide?type=guide'],
-  ['left toolbar', 'toolbar2L?type=toolbar'],
-  ['right toolbar', 'toolbar2R?type=toolbar'],
-  ['bottom bar', 'toolbar?type=toolbar'],
-  ['star channel', 'barrage?operateId=1&type=barrage'],
+// Each window at the size it is made at: the toolbar windows are made anew on every toolbar-mode reload.
+const windows: [name: string, fragment: string, width: number, height: number][] = [
+  ['main', '', 1280, 720],
+  ['splash', 'guide?type=guide', 750, 620],
+  ['left toolbar', 'toolbar2L?type=toolbar', 76, 76],
+  ['right toolbar', 'toolbar2R?type=toolbar', 76, 76],
+  ['bottom bar', 'toolbar?type=toolbar', 1920, 27],
+  ['star channel', 'barrage?operateId=1&type=barrage', 1280, 720],
 ]
 const RUNS = 7
 const BUDGET_MS = 1000
@@ -20,11 +21,11 @@ export async function run(): Promise<boolean> {
   const browser = await launchChromium()
   let ok = true
   try {
-    console.log(`window           median ms (of ${RUNS})  worst ms`)
-    for (const [name, fragment] of windows) {
+    console.log(`window                     median ms (of ${RUNS})  worst ms`)
+    for (const [name, fragment, width, height] of windows) {
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 720 } })
+        const context = await browser.newContext({ viewport: { width, height } })
         await serveFolder(context, resolve('out/renderer'))
         const page = await context.newPage()
         await page.goto(`${ORIGIN}/index.html#/${fragment}`)
@@ -42,7 +43,7 @@ export async function run(): Promise<boolean> {
       const m = median(times)
       const worst = Math.max(...times)
       if (worst > BUDGET_MS) ok = false
-      console.log(`${name.padEnd(16)} ${m.toFixed(0).padStart(8)}              ${worst.toFixed(0).padStart(6)}`)
+      console.log(`${`${name} ${width}x${height}`.padEnd(26)} ${m.toFixed(0).padStart(8)}              ${worst.toFixed(0).padStart(6)}`)
     }
   } finally {
     await browser.close()

@@ -3,6 +3,7 @@ import { run as burst } from './burst/run'
 import { run as cloud } from './cloud/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
+import { run as raceTimer } from './race-timer'
 import { run as randomDraw } from './random-draw/run'
 import { run as seats } from './seats/run'
 
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   'random-draw': randomDraw,
   seats,
   cloud,
+  'race-timer': raceTimer,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

@@ -94,13 +94,25 @@ describe('window root start', () => {
       shell = fakeBridge()
       window.shellBridge = shell.bridge as never
       const { wrapper } = await mountWindow(hash)
-      expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
-      expect(Object.keys(shell.handlers).sort()).toEqual(six)
+      expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
+      // The side toolbar's page adds its own handlers (the configuration among them) to the root's six.
+      const page = hash.startsWith('/toolBar2L') ? ['onClassStatus', 'onToolbarCollapse', 'onToolbarVisibility'] : []
+      expect(Object.keys(shell.handlers).sort()).toEqual([...six, ...page].sort())
       // the shell never sends reports to the toolbars: they load no collector
       if (collectors) await vi.waitFor(() => expect(shell.handlers.onReceiverReport).toHaveLength(2))
       else expect(shell.handlers.onReceiverReport).toHaveLength(1)
       wrapper.unmount()
     }
+  })
+
+  it('its teardown frees every clicker, stops the probe and reports the remote control gone', async () => {
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(1500)
+    shell.calls.length = 0
+    wrapper.unmount()
+    expect(shell.calls).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0c, ...new Array(14).fill(0)])})`, 'reportRemoteStatus(2)'])
+    vi.advanceTimersByTime(5000)
+    expect(shell.calls.filter((c) => c.startsWith('probeReceiver'))).toEqual([])
   })
 
   it('side toolbars and the splash mount no frame dialogs, the star channel does', async () => {

@@ -23,7 +23,7 @@ const settingsChild = { showMenu: true, isChild: true }
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/guide', name: 'guide', component: Guide, meta: noMenu },
-  { path: '/eliminate', name: 'eliminate', component: later('Eliminate'), meta: withMenu },
+  { path: '/eliminate', name: 'eliminate', component: () => import('@/pages/lessons/eliminate/index.vue'), meta: withMenu },
   { path: '/home', name: 'home', component: later('Home'), meta: withMenu },
   { path: '/homework', name: 'homework', component: () => import('@/pages/homework/Homework.vue'), meta: noMenu },
   { path: '/lessons', name: 'lessons', component: () => import('@/pages/lessons/Lessons.vue'), meta: withMenu },
@@ -64,10 +64,10 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/awardRoom', name: 'awardRoom', component: later('AwardRoom'), meta: withMenu },
   { path: '/float', name: 'float', component: Float, meta: withMenu },
-  { path: '/toolBar', name: 'toolBar', component: later('ToolBar'), meta: noMenu },
-  { path: '/valley', name: 'valley', component: later('Valley'), meta: withMenu },
-  { path: '/toolBar2L', name: 'toolBar2L', component: later('ToolBar2L'), meta: noMenu },
-  { path: '/toolBar2R', name: 'toolBar2R', component: later('ToolBar2R'), meta: noMenu },
+  { path: '/toolBar', name: 'toolBar', component: () => import('@/components/ToolBar/index.vue'), meta: noMenu },
+  { path: '/valley', name: 'valley', component: () => import('@/pages/valley/index.vue'), meta: withMenu },
+  { path: '/toolBar2L', name: 'toolBar2L', component: () => import('@/components/ToolBar2L/index.vue'), meta: noMenu },
+  { path: '/toolBar2R', name: 'toolBar2R', component: () => import('@/components/ToolBar2R/index.vue'), meta: noMenu },
   { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
   { path: '/cloud', name: 'cloud', component: () => import('@/pages/cloud/index.vue'), meta: withMenu },
 ]

@@ -171,7 +171,7 @@ describe('room', () => {
 
   it('room/setList stores a sorted copy; hour and minute start at "00"', async () => {
     const store = createAppStore()
-    expect(store.state.room).toEqual({ list: [], hour: '00', minute: '00' })
+    expect(store.state.room).toEqual({ list: [], hour: '00', minute: '00', classId: null })
     const given = [{ seatNumber: '10' }, { seatNumber: '9' }, { seatNumber: '2' }]
     await store.dispatch('room/setList', given)
     expect(store.state.room.list.map((m) => m.seatNumber)).toEqual(['2', '9', '10'])

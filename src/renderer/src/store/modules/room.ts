@@ -10,6 +10,8 @@ export interface RoomState {
   list: RoomMember[]
   hour: string
   minute: string
+  /** The class the list was filled for (null: not known). */
+  classId: string | null
 }
 
 function seatOrder(member: RoomMember): number {
@@ -38,17 +40,25 @@ export const roomMutations: MutationTree<RoomState> = {
   SET_MINUTE(state, minute: string) {
     state.minute = minute
   },
+  SET_CLASS(state, classId: string | null) {
+    state.classId = classId
+  },
 }
 
 export function createRoomModule(): Module<RoomState, unknown> {
   return {
     namespaced: true,
-    state: () => ({ list: [], hour: '00', minute: '00' }),
+    state: () => ({ list: [], hour: '00', minute: '00', classId: null }),
     mutations: roomMutations,
     actions: {
       setList: ({ commit }, list: RoomMember[] | null | undefined) => commit('SET_LIST', sortBySeat(list ?? [])),
       setHour: ({ commit }, hour: string) => commit('SET_HOUR', hour),
       setMinute: ({ commit }, minute: string) => commit('SET_MINUTE', minute),
+      /** The list filled for a class: the members and the class they belong to. */
+      fillFor: ({ commit }, { classId, list }: { classId: string | null; list: RoomMember[] | null | undefined }) => {
+        commit('SET_LIST', sortBySeat(list ?? []))
+        commit('SET_CLASS', classId)
+      },
     },
   }
 }
