@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'renderer',
           environment: 'jsdom',
+          // screens import Element Plus's per-component style sheets, which only Vite can load
+          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//, /element-plus\/theme-chalk\//] } },
           include: ['src/renderer/**/*.test.ts'],
         },
       },

@@ -1,6 +1,7 @@
 // Star, review and medal boards: overview, subject scores, medals, groups and a student's detail.
 import { studentById, studentRecords, type DemoState } from '../fixture'
 import { bestMedals, classRules, lessonMedalId, lessonMedalNames, moralMedals, periodShare } from '../fixture/scores'
+import { boardLessonName } from '../fixture/home'
 import { isDemoClass } from './classroom'
 import { fail, ok, text, v1, type Routes } from './types'
 
@@ -119,7 +120,7 @@ export const scoreRoutes: Routes = {
   [v1('lessonMedal/list')]: ({ state }) =>
     ok(state.lessons.map((l) => ({
       lessonId: l.id,
-      lessonName: l.name,
+      lessonName: boardLessonName(l.name),
       lessonMedalList: lessonMedalNames.map((name, k) => ({ lessonMedalId: lessonMedalId(l.id, k), lessonMedalName: name })),
     }))),
 }

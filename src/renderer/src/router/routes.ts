@@ -24,7 +24,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/guide', name: 'guide', component: Guide, meta: noMenu },
   { path: '/eliminate', name: 'eliminate', component: later('Eliminate'), meta: withMenu },
-  { path: '/home', name: 'home', component: later('Home'), meta: withMenu },
+  { path: '/home', name: 'home', component: () => import('@/pages/home/index.vue'), meta: withMenu },
   { path: '/homework', name: 'homework', component: later('Homework'), meta: noMenu },
   { path: '/lessons', name: 'lessons', component: later('Lessons'), meta: withMenu },
   { path: '/toolbarBoard', name: 'toolbarBoard', component: later('ToolbarBoard'), meta: withMenu },
