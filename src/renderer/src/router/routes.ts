@@ -44,7 +44,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/cGroup', name: 'cGroup', component: later('Cgroup'), meta: withMenu },
   { path: '/plusStar', name: 'plusStar', component: later('PlusStar'), meta: withMenu },
   { path: '/minusStar', name: 'minusStar', component: later('MinusStar'), meta: withMenu },
-  { path: '/overview', name: 'overview', component: later('Overview'), meta: withMenu },
+  { path: '/overview', name: 'overview', component: () => import('@/pages/overview/index.vue'), meta: withMenu },
   { path: '/replay', name: 'replay', component: later('Replay'), meta: withMenu },
   { path: '/rules', name: 'rules', component: later('Rules'), meta: withMenu },
   {

@@ -14,3 +14,9 @@ export function storedText(storage: KeyValueStorage, key: string): string | null
   const value = storage.getItem(key)
   return isPresent(value) ? value : null
 }
+
+/** A figure that may be missing, as a number: a missing or unreadable one counts 0. */
+export function figureOf(value: unknown): number {
+  const n = Number(value)
+  return isPresent(value) && Number.isFinite(n) ? n : 0
+}

@@ -1,6 +1,8 @@
 // Pure rules of the star overview and patrol panels.
 
-import { isPresent, isRecord } from '@/utils/values'
+import { figureOf, isPresent, isRecord } from '@/utils/values'
+
+export { figureOf }
 
 /** Consecutive pages of `size` items, the last one shorter. */
 export function pagesOf<T>(list: T[], size: number): T[][] {
@@ -9,11 +11,6 @@ export function pagesOf<T>(list: T[], size: number): T[][] {
   return pages
 }
 
-/** A figure that may be missing, as a number: a missing or unreadable one counts 0. */
-export function figureOf(value: unknown): number {
-  const n = Number(value)
-  return isPresent(value) && Number.isFinite(n) ? n : 0
-}
 
 export interface StarStudent {
   studentId?: string | number
