@@ -25,6 +25,10 @@ export default defineConfig({
           // screens import Element Plus's per-component style sheets, which only Vite can load
           server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//, /element-plus\/theme-chalk\//] } },
           include: ['src/renderer/**/*.test.ts'],
+          // Screens import the style sheets of the controls they use; processed here, not by Node.
+          server: { deps: { inline: ['element-plus'] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],

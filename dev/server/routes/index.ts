@@ -1,6 +1,7 @@
 // Every catalogue path, gathered from the area modules.
 import { authRoutes } from './auth'
 import { classroomRoutes } from './classroom'
+import { clickerClassRoutes } from './clickerClass'
 import { cloudRoutes } from './cloud'
 import { homeRoutes } from './home'
 import { homeworkRoutes } from './homework'
@@ -15,6 +16,7 @@ export const catalogueRoutes: Routes = {
   ...authRoutes,
   ...classroomRoutes,
   ...studentRoutes,
+  ...clickerClassRoutes,
   ...scoreRoutes,
   ...homeRoutes,
   ...randomRoutes,
