@@ -22,8 +22,6 @@ export default defineConfig({
         test: {
           name: 'renderer',
           environment: 'jsdom',
-          // screens import Element Plus's per-component style sheets, which only Vite can load
-          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//, /element-plus\/theme-chalk\//] } },
           include: ['src/renderer/**/*.test.ts'],
           // Screens import the style sheets of the controls they use; processed here, not by Node.
           server: { deps: { inline: ['element-plus'] } },
