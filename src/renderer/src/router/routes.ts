@@ -31,7 +31,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/choice', name: 'choice', component: () => import('@/pages/lessons/choice/index.vue'), meta: withMenu },
   { path: '/multiChoice', name: 'multiChoice', component: later('multiChoice'), meta: withMenu },
   { path: '/knockout', name: 'knockout', component: later('Knockout'), meta: withMenu },
-  { path: '/score', name: 'score', component: later('Score'), meta: withMenu },
+  { path: '/score', name: 'score', component: () => import('@/pages/score/index.vue'), meta: withMenu },
   { path: '/point', name: 'point', component: () => import('@/pages/point/index.vue'), meta: withMenu },
   { path: '/judgment', name: 'judgment', component: later('Judgment'), meta: withMenu },
   { path: '/answer', name: 'answer', component: later('Answer'), meta: withMenu },
