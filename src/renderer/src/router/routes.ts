@@ -62,7 +62,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'TimeSetting', name: 'TimeSetting', component: later('TimeSetting'), meta: settingsChild },
     ],
   },
-  { path: '/awardRoom', name: 'awardRoom', component: later('AwardRoom'), meta: withMenu },
+  { path: '/awardRoom', name: 'awardRoom', component: () => import('@/pages/awardRoom/index.vue'), meta: withMenu },
   { path: '/float', name: 'float', component: Float, meta: withMenu },
   { path: '/toolBar', name: 'toolBar', component: later('ToolBar'), meta: noMenu },
   { path: '/valley', name: 'valley', component: later('Valley'), meta: withMenu },
