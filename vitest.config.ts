@@ -23,8 +23,10 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
-          // Screens import the style sheets of the controls they use; processed here, not by Node.
-          server: { deps: { inline: ['element-plus'] } },
+          setupFiles: ['src/renderer/src/testSetup.ts'],
+          // Screens import the style modules of the controls they use, which import CSS: those modules go
+          // through the build's transform (CSS is stubbed); the controls themselves run as they are.
+          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
           // The route table loads every screen the first time it resolves it.
           testTimeout: 20000,
         },
