@@ -47,7 +47,7 @@ describe('the award room', () => {
     env = await startEnv({ receiver: 'absent', configText: config, workArea: '1920x1080' })
     main = await env.client.page('main')
     await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
-    await main.click('[data-dialog="TeacherSelect"] .dialog-placeholder__close')
+    await main.click('[data-dialog="TeacherSelect"] [data-test=start-cancel]')
   })
   after(() => env?.stop())
 

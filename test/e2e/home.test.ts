@@ -117,7 +117,7 @@ describe('the home dashboard', () => {
     main = await env.client.page('main')
     await main.setViewportSize({ width: 1920, height: 1080 }).catch(() => undefined)
     await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
-    await main.click('[data-dialog="TeacherSelect"] .dialog-placeholder__close')
+    await main.click('[data-dialog="TeacherSelect"] [data-test=start-cancel]')
   })
   after(() => env?.stop())
 

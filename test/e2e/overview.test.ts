@@ -88,9 +88,9 @@ describe('the overview of stars and medals', () => {
     await answered()
     await sleep(100)
   }
+  // a class runs for the whole file (set in before), so the menu's check opens no start-class dialog
   async function closeStartDialog() {
     await sleep(400)
-    await main.evaluate(() => (document.querySelector('[data-dialog="TeacherSelect"][data-shown="true"] .dialog-placeholder__close') as HTMLElement | null)?.click())
   }
   const shot = async (name: string) => {
     await closeStartDialog()
@@ -107,6 +107,8 @@ describe('the overview of stars and medals', () => {
     main = await env.client.page('main')
     await waitFor(() => main.evaluate(() => !!document.querySelector('[data-panel=patrol]')), 'the home page')
     await watchFetch()
+    await main.evaluate(() => (document.querySelector('[data-dialog="TeacherSelect"] [data-test=start-cancel]') as HTMLElement | null)?.click())
+    await dispatch('common/setStatus', 1)
   })
   after(() => env?.stop())
 
@@ -191,10 +193,7 @@ describe('the overview of stars and medals', () => {
     assert.equal(bodies.at(-1)!.lessonId, '102003')
     assert.equal(bodies.at(-1)!.lessonMedalId, '')
 
-    await open('?type=red&lessonId=undefined&v=VISIT', async () => {
-      await main.evaluate(() => localStorage.setItem('lessonId', '102002'))
-      await dispatch('common/setStatus', 1)
-    })
+    await open('?type=red&lessonId=undefined&v=VISIT', () => main.evaluate(() => localStorage.setItem('lessonId', '102002')))
     assert.equal(await title(), '学科')
     assert.equal((await of('student/scoreList')).length, 1)
 
@@ -203,7 +202,7 @@ describe('the overview of stars and medals', () => {
     assert.equal(await textOf('[data-test=type-menu]'), '汇总')
     assert.equal(await textOf('.ov-menu__item--on'), '数学课')
     assert.equal((await of('student/scoreList')).at(-1)!.body.lessonId, '102002')
-    await dispatch('common/setStatus', 0)
+    await main.evaluate(() => localStorage.removeItem('lessonId'))
   })
 
   test('a subject edit saved in column order; a row bar; an empty save; the stale reply and taps meanwhile', async () => {

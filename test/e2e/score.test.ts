@@ -68,7 +68,7 @@ describe('the class score page', () => {
     env = await startEnv({ receiver: 'absent', configText: config, workArea: '1920x1080' })
     main = await env.client.page('main')
     await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
-    await main.click('[data-dialog="TeacherSelect"] .dialog-placeholder__close')
+    await main.click('[data-dialog="TeacherSelect"] [data-test=start-cancel]')
     await main.evaluate(() => localStorage.setItem('lessonId', '102001'))
   })
   after(() => env?.stop())

@@ -45,8 +45,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/plusStar', name: 'plusStar', component: later('PlusStar'), meta: withMenu },
   { path: '/minusStar', name: 'minusStar', component: later('MinusStar'), meta: withMenu },
   { path: '/overview', name: 'overview', component: () => import('@/pages/overview/index.vue'), meta: withMenu },
-  { path: '/replay', name: 'replay', component: later('Replay'), meta: withMenu },
-  { path: '/rules', name: 'rules', component: later('Rules'), meta: withMenu },
+  { path: '/replay', name: 'replay', component: () => import('@/pages/replay/index.vue'), meta: withMenu },
+  { path: '/rules', name: 'rules', component: () => import('@/pages/rules/index.vue'), meta: withMenu },
   {
     path: '/setting',
     name: 'setting',
