@@ -1,4 +1,5 @@
 // npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
+import { run as boards } from './boards'
 import { run as burst } from './burst/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
@@ -9,6 +10,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   'page-weight': pageWeight,
   burst,
   'random-draw': randomDraw,
+  boards,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

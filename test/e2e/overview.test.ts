@@ -132,8 +132,7 @@ describe('the overview of stars and medals', () => {
       await waitFor(async () => (await of('lessonMedal/list')).length === 1, 'the loads')
       assert.equal(await title(), heading)
     }
-    const subject = (await of('student/scoreList'))
-    assert.equal(subject.length, 0, 'the overall view loads no subject')
+    assert.equal((await of('student/overviewList')).length, 1, 'the overall view loads the overview list')
 
     await open('?date=VISIT&type=green')
     assert.equal(await title(), '德育')

@@ -184,6 +184,9 @@ describe('the review page and the rules board', () => {
         assert.equal((await sent()).length, 0)
       } finally {
         await main.evaluate(() => localStorage.setItem('schoolId', '1001'))
+        // the menu's check asked for a school login meanwhile
+        await sleep(500)
+        await main.evaluate(() => (document.querySelector('[data-dialog="LoginModal"][data-shown="true"] .dialog-placeholder__close') as HTMLElement | null)?.click())
       }
     })
 
