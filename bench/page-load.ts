@@ -3,6 +3,7 @@
 // Run after `npm run build`: npm run bench -- page-load
 import { resolve } from 'node:path'
 import { launchChromium } from '../test/support/chromium'
+import { startDemoServer } from '../dev/server/app'
 import { median, ORIGIN, serveFolder } from './chromium'
 
 // Each window at the size it is made at: the toolbar windows are made anew on every toolbar-mode reload.
@@ -49,5 +50,40 @@ export async function run(): Promise<boolean> {
     await browser.close()
   }
   console.log(ok ? `every window interactive within ${BUDGET_MS} ms` : `SLOW: a window took longer than ${BUDGET_MS} ms`)
-  return ok
+  return (await dashboard()) && ok
+}
+
+/** The main window's start page against the demo server: navigation start to all four panels filled. */
+async function dashboard(): Promise<boolean> {
+  const server = await startDemoServer({ port: 0 })
+  const browser = await launchChromium()
+  const times: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
+      await context.grantPermissions(['local-network-access']).catch(() => undefined)
+      await serveFolder(context, resolve('out/renderer'))
+      await context.addInitScript((base) => {
+        ;(window as unknown as { clientSettings: object }).clientSettings = { serverBase: base, remotePageBase: base }
+        for (const [k, v] of Object.entries({ classId: '3001', gradeId: '2003', schoolId: '1001', teacherId: '4001' })) localStorage.setItem(k, v)
+      }, server.url)
+      const page = await context.newPage()
+      await page.goto(`${ORIGIN}/index.html#/home`)
+      const ms = (await page.evaluate(`new Promise((done) => {
+        const filled = () => document.querySelector('.home-school__msg') && document.querySelector('.tier-box')
+          && document.querySelector('[data-test=star-card]') && document.querySelector('[data-test=patrol-item]')
+        const check = () => (filled() ? done(performance.now()) : setTimeout(check, 5))
+        check()
+      })`)) as number
+      times.push(ms)
+      if (process.env.BENCH_DETAIL) console.log(await page.evaluate(`performance.getEntriesByType('resource').map((e) => e.name.split('/').slice(-2).join('/') + ' ' + e.startTime.toFixed(0) + '-' + e.responseEnd.toFixed(0)).join('\\n')`))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+  const worst = Math.max(...times)
+  console.log(`home dashboard, four panels filled: median ${median(times).toFixed(0)} ms, worst ${worst.toFixed(0)} ms (of ${RUNS})`)
+  return worst <= BUDGET_MS
 }

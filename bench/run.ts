@@ -1,4 +1,5 @@
 // npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
+import { run as boards } from './boards'
 import { run as burst } from './burst/run'
 import { run as cloud } from './cloud/run'
 import { run as pageLoad } from './page-load'
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   seats,
   cloud,
   'race-timer': raceTimer,
+  boards,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true
