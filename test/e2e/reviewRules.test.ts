@@ -186,7 +186,7 @@ describe('the review page and the rules board', () => {
         await main.evaluate(() => localStorage.setItem('schoolId', '1001'))
         // the menu's check asked for a school login meanwhile
         await sleep(500)
-        await main.evaluate(() => (document.querySelector('[data-dialog="LoginModal"][data-shown="true"] .dialog-placeholder__close') as HTMLElement | null)?.click())
+        await main.evaluate(() => (document.querySelector('[data-dialog="LoginModal"][data-shown="true"] [data-test=login-cancel]') as HTMLElement | null)?.click())
       }
     })
 
