@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { makePrivateDir, prepareDataDir } from './dataDir'
 import { createShell } from './lifecycle/shell'
 import { OptionsError, parseOptions } from './options'
 import { ChromiumHost, defaultProfileDir } from './platform/chromiumHost'
@@ -32,6 +33,12 @@ async function main() {
       process.exit(2)
     }
   }
+  const unusable = prepareDataDir(options.dataDir)
+  if (unusable) {
+    console.error(`quorvel: the data folder ${options.dataDir} cannot be used: ${unusable}`)
+    process.exit(1)
+  }
+  makePrivateDir(defaultProfileDir(options.dataDir))
   if (options.headlessForced) console.log('quorvel: no display found (DISPLAY is not set); running headless, no window will be visible')
 
   const version = String(JSON.parse(readFileSync(resolve(mainDir, '../../package.json'), 'utf8')).version)

@@ -15,6 +15,8 @@ export const SPLASH_WITHOUT_RECEIVER_MS = 3000
 /** Electron's "highest" always-on-top level, the toolbars' level. */
 export const TOP_LEVEL = 'screen-saver'
 export const APP_TITLE = 'Quorvel智慧桌面端2.0'
+/** Chromium's own reload keys: an installed run has none of them. */
+export const RELOAD_KEYS = ['F5', 'Shift+F5', 'Control+R', 'Control+Shift+R']
 
 type Ref = keyof WindowRefs
 
@@ -87,7 +89,10 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
   const drag = { leftOrigin: 0, rightOrigin: 0, workAreaHeight: 0 }
 
   const pushConfig = (win: HostWindow) => {
-    void hooks.readConfigText().then((text) => ctx.emitTo(win, 'onConfiguration', text))
+    hooks.readConfigText().then(
+      (text) => ctx.emitTo(win, 'onConfiguration', text),
+      (e) => console.error(`configuration not sent to the ${win.kind} window: ${(e as Error).message}`),
+    )
   }
 
   const make = (ref: Ref, kind: WindowKind, route: string, onReady: (win: HostWindow) => void): HostWindow => {
@@ -100,7 +105,7 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
         if (key === 'F12') win.toggleDevTools()
         return false
       }
-      return key === 'Control+R'
+      return RELOAD_KEYS.includes(key)
     })
     // Whoever closed it (the window system included), a closed window is let go, so it can be made again.
     win.onClosed(() => {
