@@ -266,6 +266,14 @@ describe('window operations', () => {
     expect(win('toolbar2L').getBounds()).toEqual({ x: 0, y: 964, width: 76, height: 76 })
   })
 
+  it('clamps toolbar sizes to the work area', async () => {
+    await started()
+    request('toolbar2R', 'resizeRightToolbar', '{"w":100000,"h":99999}')
+    expect(win('toolbar2R').getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 })
+    request('toolbar2R', 'resizeRightToolbar', '{"w":76,"h":76}')
+    expect(win('toolbar2R').getBounds()).toEqual({ x: 1844, y: 964, width: 76, height: 76 })
+  })
+
   it('ignores a drag before any drag begin, and takes only whole steps inside the bounds', async () => {
     await started()
     request('toolbar2L', 'dragLeftToolbar', -400)

@@ -127,16 +127,19 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
   }
 
   const resizeSide = (ref: 'toolbar2LWindow' | 'toolbar2RWindow', text: string) => {
-    const size = parseToolbarSize(text)
+    const asked = parseToolbarSize(text)
     const win = refs[ref]
-    if (!size || !windowExists(win)) return
+    if (!asked || !windowExists(win)) return
+    // A page cannot make a toolbar larger than the screen, nor push it above its top edge.
+    const wa = ctx.ports.host.workArea()
+    const size = { w: Math.min(Math.round(asked.w), wa.width), h: Math.min(Math.round(asked.h), wa.height) }
     const old = win.getBounds()
     win.setResizable(true)
     win.setBounds({
       width: size.w,
       height: size.h,
-      y: old.y + old.height - size.h,
-      ...(ref === 'toolbar2RWindow' ? { x: ctx.ports.host.workArea().width - size.w } : {}),
+      y: Math.max(0, old.y + old.height - size.h),
+      ...(ref === 'toolbar2RWindow' ? { x: wa.width - size.w } : {}),
     })
     win.setResizable(false)
     if (size.w === TOOLBAR_EXPANDED.width) win.focus()
@@ -249,7 +252,8 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
       const bar = refs.toolbarWindow
       if (!windowExists(bar)) return
       const wa = ctx.ports.host.workArea()
-      bar.setBounds({ x: 0, y: wa.height - height, width: wa.width, height })
+      const h = Math.max(1, Math.min(Math.round(height), wa.height))
+      bar.setBounds({ x: 0, y: wa.height - h, width: wa.width, height: h })
     },
     blurBottomBar() {
       if (windowExists(refs.toolbarWindow)) refs.toolbarWindow.blur()
