@@ -13,6 +13,7 @@ import { createNodeHid } from './platform/hidNode'
 import { createSimulatedHid } from './platform/hidSimulated'
 import { createLifecycle, createLoginItems } from './platform/lifecycle'
 import type { Ports } from './platform/ports'
+import { RELOAD_KEYS } from './windows/windowSet'
 
 const mainDir = dirname(fileURLToPath(import.meta.url))
 
@@ -50,6 +51,7 @@ async function main() {
   const settings = { serverBase: options.server, remotePageBase: options.remotePage, version, development }
 
   const lifecycle = createLifecycle(join(dataDir, 'instance.lock'))
+  const windowSystem = createWindowSystem()
   const host = new ChromiumHost({
     executablePath: options.chromium,
     profileDir: defaultProfileDir(dataDir),
@@ -60,7 +62,8 @@ async function main() {
     devtoolsPort: options.devtoolsPort,
     workArea: options.workArea,
     settings: { serverBase: settings.serverBase, remotePageBase: settings.remotePageBase, version },
-    swallowKeys: development ? [] : ['Control+R'],
+    swallowKeys: development ? [] : RELOAD_KEYS,
+    windowSystem,
   })
   lifecycle.setBeforeExit(() => host.shutdown())
   const ports: Ports = {
@@ -72,7 +75,7 @@ async function main() {
     opener: createFileOpener(),
     protection: createDataProtection(dataDir),
     hid: options.receiver === 'hid' ? createNodeHid() : createSimulatedHid(options.receiver),
-    windowSystem: createWindowSystem(),
+    windowSystem,
     keys: createKeyTaps(),
     installer: createInstaller(dataDir),
   }

@@ -7,15 +7,19 @@
 // Headless windows are plain pages of the context sized through the DevTools protocol; headful windows
 // are popups of a hidden anchor window, which carry no browser UI. Under X11 with a window manager,
 // always-on-top and skip-taskbar are applied with wmctrl.
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core'
-import type { ClientSettings, EventName, ShellEvents, WindowKind } from '../../shared/bridge'
-import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState } from './ports'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core'
+import { refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
+import { createRateLimitedLog } from '../bridge/dispatcher'
+import { RELOAD_KEYS } from '../windows/windowSet'
+import { chromiumCommandLine } from './chromiumArgs'
+import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
+import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
 import { initialState, mergeBounds } from './windowModel'
 
-export const PAGE_ORIGIN = 'http://quorvel.localhost'
+export { PAGE_ORIGIN } from './pageServer'
 
 export interface ChromiumHostOptions {
   executablePath: string
@@ -32,51 +36,19 @@ export interface ChromiumHostOptions {
   workArea?: Size
   settings: ClientSettings
   swallowKeys: string[]
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
+  /** The window manager's help with what Chromium cannot ask for itself (frameless windows). */
+  windowSystem?: Pick<WindowSystem, 'removeFrame'>
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export function chromiumArgs(options: Pick<ChromiumHostOptions, 'devtoolsPort' | 'headless'>, isRoot = process.getuid?.() === 0): string[] {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    // The page's own origin calls the configured server, which may sit on this machine (the demo server):
-    // without this Chromium refuses the loopback address space to it.
-    '--disable-features=LocalNetworkAccessChecks',
-  ]
-  if (isRoot) args.push('--no-sandbox')
-  if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
-  if (!options.headless) args.push('--app=data:text/html,<title>quorvel</title>')
-  return args
+// playwright-core is loaded through require, not as an ES module: its module graph is one large CommonJS
+// bundle, and the ES module wrapper costs a noticeable part of the start before Chromium is even asked.
+type Playwright = typeof import('playwright-core')
+let playwright: Playwright | null = null
+function loadPlaywright(): Playwright {
+  playwright ??= createRequire(import.meta.url)('playwright-core') as Playwright
+  return playwright
 }
 
 class ChromiumWindow implements HostWindow {
@@ -130,8 +102,19 @@ class ChromiumWindow implements HostWindow {
     page.on('dialog', (dialog) => void this.onDialog(dialog))
     page.on('close', () => this.onPageClosed(page))
     page.on('popup', (popup) => void this.onPopup(popup))
-    // A reload makes a new document: give it the state again.
+    // A reload makes a new document: give it the state again, and what the shell last sent it.
     page.on('domcontentloaded', () => this.mirror())
+    let loads = 0
+    page.on('load', () => {
+      if (loads++ > 0 && page === this.page) for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+    })
+    page.on('framenavigated', (frame) => {
+      // The host refuses navigations elsewhere; should a document of another origin still land in the
+      // window (an error page, about:blank), the window goes back to its own page.
+      if (frame !== page.mainFrame() || loads === 0 || page !== this.page || isPageOrigin(frame.url()) || this.st.destroyed) return
+      console.error(`window ${this.kind}: left the application for ${frame.url().slice(0, 200)}; loading its page again`)
+      void this.enqueue(() => page.goto(this.url, { waitUntil: 'load', timeout: 30000 }).then(() => {}))
+    })
     this.cdp = await page.context().newCDPSession(page)
     this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
     await this.applyWindow()
@@ -184,6 +167,9 @@ class ChromiumWindow implements HostWindow {
         await page.evaluate((t) => (document.title = t), title)
       }
       if (!this.xid) return
+      if (!this.options.frame && this.host.options.windowSystem?.removeFrame) {
+        await this.host.options.windowSystem.removeFrame(this.xid).catch((e) => console.warn(`window ${this.kind}: frame not removed: ${(e as Error).message}`))
+      }
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.alwaysOnTop ? 'add' : 'remove'},above`])
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.skipTaskbar ? 'add' : 'remove'},skip_taskbar`])
     } catch {
@@ -365,6 +351,23 @@ class ChromiumWindow implements HostWindow {
     else if (kind === 'blur') this.setFocused(false)
     else if (kind === 'key' && typeof detail === 'string') for (const h of this.handlers.key) h(detail)
     else if (kind === 'newWindow' && typeof detail === 'string') for (const h of this.handlers.newWindow) h(detail)
+    else if (kind === 'visibility') void this.enqueue(() => this.readWindowState())
+  }
+
+  /**
+   * The window system may minimise or restore a window behind the shell's back (its minimise button, a
+   * taskbar, xdotool): the page's visibility changes then, and the window's state is read from the browser.
+   */
+  private async readWindowState(): Promise<void> {
+    const cdp = this.cdp
+    // A window the shell hides is minimised by the host itself: that is not the user's minimise.
+    if (!cdp || this.st.destroyed || !this.st.visible) return
+    const { windowState } = (await cdp.send('Browser.getWindowForTarget')).bounds
+    const minimized = windowState === 'minimized'
+    if (minimized === this.st.minimized) return
+    this.st.minimized = minimized
+    if (minimized) this.setFocused(false)
+    this.mirror()
   }
 
   private askClose(): CloseDecision {
@@ -436,9 +439,12 @@ export class ChromiumHost implements WindowHost {
   private allClosedHandlers: (() => void)[] = []
   private nextId = 1
   private ready: Promise<void> | null = null
+  private readonly bundle: BundleServer
+  private readonly refusedLog = createRateLimitedLog()
 
   constructor(readonly options: ChromiumHostOptions) {
     if (options.workArea) this.area = { ...options.workArea }
+    this.bundle = new BundleServer(options.rendererDir, options.settings, options.devServer)
   }
 
   whenReady(): Promise<void> {
@@ -448,54 +454,43 @@ export class ChromiumHost implements WindowHost {
 
   private async launch(): Promise<void> {
     const o = this.options
-    const context = await chromium.launchPersistentContext(o.profileDir, {
+    const context = await loadPlaywright().chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
       headless: o.headless,
       viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The host gives the whole command line itself (chromiumArgs.ts).
+      ignoreDefaultArgs: true,
       // The shell ends the browser itself, gracefully, so local storage is written out.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: chromiumArgs(o),
+      args: chromiumCommandLine({ profileDir: o.profileDir, headless: o.headless, devtoolsPort: o.devtoolsPort }),
     })
     this.context = context
     context.on('close', () => {
       if (this.closing) return
       for (const w of [...this.windows]) w.close()
     })
-    await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
-      if (o.devServer) {
-        const url = new URL(route.request().url())
-        try {
-          return await route.fulfill({ response: await route.fetch({ url: o.devServer + url.pathname + url.search }) })
-        } catch {
-          return route.fulfill({ status: 502, body: '' })
-        }
-      }
-      const file = this.bundleFile(route.request().url())
-      if (!file) return route.fulfill({ status: 404, body: '' })
-      try {
-        const body = await readFile(file)
-        await route.fulfill({ status: 200, body, headers: { 'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-store' } })
-      } catch {
-        await route.fulfill({ status: 404, body: '' })
-      }
-    })
-    const boot = { settings: o.settings, watchKeys: ['F12', 'Control+R'], swallowKeys: o.swallowKeys }
+    await context.route(`${PAGE_ORIGIN}/**`, (route) => this.servePage(route))
+    await context.route((url) => url.origin !== PAGE_ORIGIN, (route) => this.guardNavigation(route))
+    const boot = { settings: o.settings, origin: PAGE_ORIGIN, watchKeys: ['F12', ...RELOAD_KEYS], reloadKeys: RELOAD_KEYS, swallowKeys: o.swallowKeys }
     await context.addInitScript({ content: `window.__quorvelBoot = ${JSON.stringify(boot)};` })
     await context.addInitScript({ path: o.pageBridgeFile })
     await context.exposeBinding('__quorvelRequest', (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
       const win = this.byPage.get(source.page)
-      if (!win || win.isDestroyed() || !this.bridgeHandler) return undefined
       const args = Array.isArray(values)
         ? values.map((v, i) => (Array.isArray(undefinedMask) && undefinedMask[i] === true ? undefined : v))
         : values
+      if (!this.fromApplication(source)) {
+        this.refusedLog(`request:${win?.kind ?? 'none'}`, `bridge request from ${source.frame.url().slice(0, 200)} refused: not the top frame of an application page`)
+        return refusalAnswer(operation, args)
+      }
+      if (!win || win.isDestroyed() || !this.bridgeHandler) return refusalAnswer(operation, args)
       return this.bridgeHandler(win, operation, args)
     })
     await context.exposeBinding('__quorvelHostEvent', (source, kind: unknown, detail: unknown) => {
       const win = this.byPage.get(source.page)
-      if (win && typeof kind === 'string') win.hostEvent(kind, detail)
+      if (win && typeof kind === 'string' && this.fromApplication(source)) win.hostEvent(kind, detail)
     })
     this.anchor = context.pages()[0] ?? (await context.newPage())
     if (!o.headless) {
@@ -510,34 +505,66 @@ export class ChromiumHost implements WindowHost {
     }
   }
 
+  /** The bridge serves the top frame of an application page alone. */
+  private fromApplication(source: { page: Page; frame: { url(): string } }): boolean {
+    return source.frame === source.page.mainFrame() && isPageOrigin(source.frame.url())
+  }
+
+  private async servePage(route: Route): Promise<void> {
+    const o = this.options
+    const url = route.request().url()
+    if (o.devServer) {
+      const u = new URL(url)
+      try {
+        const response = await route.fetch({ url: o.devServer + u.pathname + u.search })
+        const headers = { ...response.headers() }
+        if (u.pathname === '/' || u.pathname.endsWith('.html')) Object.assign(headers, this.bundle.headersFor(this.bundle.fileOf(url) ?? 'index.html'))
+        return await route.fulfill({ response, headers })
+      } catch {
+        return route.fulfill({ status: 502, body: '' }).catch(() => {})
+      }
+    }
+    const answer = await this.bundle.answer(url)
+    await route.fulfill(answer).catch(() => {})
+  }
+
+  /**
+   * A window's top frame stays on the application origin: a navigation elsewhere is answered with
+   * 204, which leaves the page as it is; the main window's web addresses go to the system browser.
+   */
+  private async guardNavigation(route: Route): Promise<void> {
+    const request = route.request()
+    let refused: ChromiumWindow | null | undefined
+    if (request.resourceType() === 'document' && request.isNavigationRequest()) {
+      try {
+        const frame = request.frame()
+        if (!frame.parentFrame()) refused = this.byPage.get(frame.page()) ?? null
+      } catch {
+        // a request without a frame (a service worker's) is not a window's navigation
+      }
+    }
+    if (refused === undefined) return route.continue().catch(() => {})
+    console.error(`navigation of the ${refused?.kind ?? 'anchor'} window to ${request.url().slice(0, 200)} refused: not the application's origin`)
+    refused?.hostEvent('newWindow', request.url())
+    await route.fulfill({ status: 204, body: '' }).catch(() => {})
+  }
+
   /** The file of the bundle an address names, or null outside the bundle. */
   bundleFile(address: string): string | null {
-    let path: string
-    try {
-      path = decodeURIComponent(new URL(address).pathname)
-    } catch {
-      return null
-    }
-    if (path === '/' || path === '') path = '/index.html'
-    const root = resolve(this.options.rendererDir)
-    const file = resolve(root, normalize('.' + path))
-    return file.startsWith(root + sep) ? file : null
+    return this.bundle.fileOf(address)
   }
 
   /** Pages are made one at a time, so a popup of the anchor is known to be the window being made. */
   newWindowPage(win: ChromiumWindow): Promise<Page> {
     const make = async () => {
-      const context = this.context
-      if (!context || !this.anchor) throw new Error('the window host is not ready')
-      let page: Page
-      if (this.options.headless) {
-        page = await context.newPage()
-      } else {
-        const b = win.getBounds()
-        const popup = this.anchor.waitForEvent('popup')
-        await this.anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
-        page = await popup
-      }
+      const anchor = this.anchor
+      if (!this.context || !anchor) throw new Error('the window host is not ready')
+      // A popup is a browser window of its own, headless too: its own bounds, and animation frames at
+      // the display's rate (a tab that is not in front gets about two a second).
+      const b = win.getBounds()
+      const popup = anchor.waitForEvent('popup')
+      await anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
+      const page = await popup
       this.byPage.set(page, win)
       return page
     }

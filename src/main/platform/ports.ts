@@ -191,6 +191,8 @@ export interface WindowSystem {
   switchTo(handle: string): Promise<void>
   /** The handle of one of our own windows, to find it in the list. */
   nativeHandle(window: HostWindow): Promise<string | null>
+  /** Asks the window manager to draw no frame around this window; absent where the host needs no help. */
+  removeFrame?(handle: string): Promise<void>
 }
 
 export type ArrowKey = 'Up' | 'Down'
