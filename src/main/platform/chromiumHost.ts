@@ -37,7 +37,7 @@ export interface ChromiumHostOptions {
   settings: ClientSettings
   swallowKeys: string[]
   /** The window manager's help with what Chromium cannot ask for itself (frameless windows). */
-  windowSystem?: Pick<WindowSystem, 'removeFrame'>
+  windowSystem?: Pick<WindowSystem, 'removeFrame' | 'watchWindowState'>
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -60,6 +60,7 @@ class ChromiumWindow implements HostWindow {
   private cdp: CDPSession | null = null
   private windowId = 0
   private xid: string | null = null
+  private watching = false
   private readyFired = false
   private closingAllowed = false
   private mirrorQueued = false
@@ -167,8 +168,13 @@ class ChromiumWindow implements HostWindow {
         await page.evaluate((t) => (document.title = t), title)
       }
       if (!this.xid) return
-      if (!this.options.frame && this.host.options.windowSystem?.removeFrame) {
-        await this.host.options.windowSystem.removeFrame(this.xid).catch((e) => console.warn(`window ${this.kind}: frame not removed: ${(e as Error).message}`))
+      const ws = this.host.options.windowSystem
+      if (!this.options.frame && ws?.removeFrame) {
+        await ws.removeFrame(this.xid).catch((e) => console.warn(`window ${this.kind}: frame not removed: ${(e as Error).message}`))
+      }
+      if (ws?.watchWindowState && !this.watching) {
+        this.watching = true
+        await ws.watchWindowState(this.xid, () => this.queueStateRead()).catch(() => (this.watching = false))
       }
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.alwaysOnTop ? 'add' : 'remove'},above`])
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.skipTaskbar ? 'add' : 'remove'},skip_taskbar`])
@@ -351,7 +357,18 @@ class ChromiumWindow implements HostWindow {
     else if (kind === 'blur') this.setFocused(false)
     else if (kind === 'key' && typeof detail === 'string') for (const h of this.handlers.key) h(detail)
     else if (kind === 'newWindow' && typeof detail === 'string') for (const h of this.handlers.newWindow) h(detail)
-    else if (kind === 'visibility') void this.enqueue(() => this.readWindowState())
+    else if (kind === 'visibility') this.queueStateRead()
+  }
+
+  private stateReadQueued = false
+  /** Many property changes (a title, a click's timestamp) may come at once: one read serves them all. */
+  private queueStateRead() {
+    if (this.stateReadQueued) return
+    this.stateReadQueued = true
+    void this.enqueue(() => {
+      this.stateReadQueued = false
+      return this.readWindowState()
+    })
   }
 
   /**
@@ -395,6 +412,7 @@ class ChromiumWindow implements HostWindow {
     this.page = null
     this.cdp = null
     this.xid = null
+    this.watching = false
     if (this.closingAllowed || this.handlers.close.length === 0) {
       this.destroy()
       return
