@@ -71,6 +71,9 @@ describe('the client on an X display', { skip }, () => {
     await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
     const main = await xidOf('main')
     await waitFor(() => frameExtents(main) !== '' && frameExtents(main) !== '0, 0, 0, 0', 'a frame around the main window', 10000)
+    // the hidden anchor page that opens the windows never shows
+    const anchors = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(' quorvel')).map((l) => id(l.split(/\s+/)[0]))
+    for (const anchor of anchors) assert.ok(hidden(anchor), `the anchor window ${anchor} is minimised`)
   })
 
   test('a toolbar minimised by the window manager is back within two seconds', async () => {
