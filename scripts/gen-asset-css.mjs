@@ -54,7 +54,7 @@ const iconMap = {
   shanchu1: 'delete-bin-fill',
   'shangjiantou-': 'arrow-up-line',
   'shangjiantou--copy': 'arrow-down-line',
-  shangxiajiantou: 'arrow-up-down-line',
+  shangxiajiantou: 'arrow-up-s-line',
   suiji: 'shuffle-line',
   suiji2: 'dice-fill',
   tingzhi: 'stop-fill',

@@ -127,6 +127,14 @@ describe('scripted replies', () => {
     expect((await v1('school/list')).json.code).toBe(0)
   })
 
+  it('lets the route act, then drops its reply', async () => {
+    const exchange = { classId: '3001', className: '三年级2班', memberId: '4001', integralCommodityList: [{ id: '17001', number: 1 }], studentIdList: ['5003'] }
+    const before = (await v1('student/info', { id: '5003' })).json.result.integral
+    await post('/__demo/script', { path: '/qelv/client/v1/integral/exchangeCommodity', dropReply: true })
+    await expect(v1('integral/exchangeCommodity', exchange)).rejects.toThrow()
+    expect((await v1('student/info', { id: '5003' })).json.result.integral).toBe(before - 5)
+  })
+
   it('refuses a script without a path', async () => {
     expect((await post('/__demo/script', { times: 1 })).status).toBe(400)
   })
@@ -374,6 +382,10 @@ describe('the receiver queue', () => {
 
 describe('points shop', () => {
   it('exchanges only what the points and the stock allow, and fills the backpack', async () => {
+    const school = (await v1('integral/commodityList', { limit: 9, name: '', page: 3, teacherId: '' })).json.result
+    expect(school).toMatchObject({ totalPage: 3 })
+    expect(school.list).toHaveLength(2)
+    expect((await v1('integral/commodityList', { limit: 9, name: '', page: 1, teacherId: '4004' })).json.result).toMatchObject({ list: [], totalPage: 0 })
     const products = (await v1('integral/commodityList', { limit: 9, name: '', page: 1, teacherId: '4001' })).json.result
     expect(products.list).toHaveLength(9)
     expect(products.totalPage).toBe(2)

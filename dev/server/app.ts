@@ -7,10 +7,11 @@
 //                              logged: catalogue calls, remote-socket upgrades, the feed and file downloads.
 //   POST /__demo/reset         clears the log, the scripts and the state (fixture, feed, file switches); open
 //                              remote sockets stay open, so a running client keeps its channel
-//   POST /__demo/script        {path, times=1, status, body, delayMs, raw, drop}: the next `times` requests to
+//   POST /__demo/script        {path, times=1, status, body, delayMs, raw, drop, dropReply}: the next `times` requests to
 //                              `path` answer that way. `body`: JSON answered instead of the route's; `raw`: text
 //                              as given; `status` alone: the route's own body with that status; `delayMs` alone:
-//                              the route's own answer, late; `drop`: the connection closes with no reply.
+//                              the route's own answer, late; `drop`: the connection closes with no reply;
+//                              `dropReply`: the route acts, then the connection closes without its reply.
 //                              On the remote-socket path a `status` refuses the upgrade with it.
 //   GET  /__demo/scripts       the scripts still pending
 //   POST /__demo/remote        {classLessonBillId, message}: one text frame (a string as is, else JSON) to that
@@ -145,6 +146,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (res.destroyed) return
     if (script.drop) {
       res.socket?.destroy()
+      return
+    }
+    if (script.dropReply) {
+      routeAnswer()
+      // Cut inside the reply: a connection closed before any byte would be retried by the browser.
+      res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', 'content-length': '64' })
+      res.write('{"code":0,')
+      setTimeout(() => res.socket?.destroy(), 20)
       return
     }
     if (script.raw !== undefined) {

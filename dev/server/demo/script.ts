@@ -13,6 +13,8 @@ export interface Script {
   raw?: string
   /** Close the connection without any reply. */
   drop?: boolean
+  /** Let the route act (its change of state stands), then close the connection without its reply. */
+  dropReply?: boolean
 }
 
 export class Scripts {
@@ -29,6 +31,7 @@ export class Scripts {
       delayMs: typeof s.delayMs === 'number' && s.delayMs > 0 ? s.delayMs : undefined,
       raw: typeof s.raw === 'string' ? s.raw : undefined,
       drop: s.drop === true,
+      dropReply: s.dropReply === true,
     }
     this.queue.push(script)
     return script
@@ -45,7 +48,7 @@ export class Scripts {
 
   /** True when the script replaces the route's answer rather than only delaying it. */
   static answers(script: Script): boolean {
-    return script.drop === true || script.raw !== undefined || script.body !== undefined || script.status !== undefined
+    return script.drop === true || script.dropReply === true || script.raw !== undefined || script.body !== undefined || script.status !== undefined
   }
 
   pending(): Script[] {

@@ -16,7 +16,8 @@ export const shopRoutes: Routes = {
       .filter((c) => !teacherId || c.teacherId === teacherId)
       .filter((c) => !name || c.name.includes(name))
       .map(({ teacherId: _t, type: _k, ...c }) => c)
-    return ok(paged(list, body, 9))
+    // an empty catalogue has no page at all
+    return ok({ ...paged(list, body, 9), ...(list.length === 0 ? { totalPage: 0 } : {}) })
   },
   [v1('integral/exchangeCommodity')]: ({ state, body }) => {
     const items = Array.isArray(body.integralCommodityList) ? (body.integralCommodityList as Record<string, unknown>[]) : []
@@ -29,7 +30,8 @@ export const shopRoutes: Routes = {
       const number = Number(item?.number)
       if (!product) return fail('商品不存在', 404)
       if (!Number.isInteger(number) || number < 1) return fail('兑换数量有误', 400)
-      if (product.quantity !== -1 && product.quantity < number * studentIds.length) return fail(`${product.name}库存不足`, 400)
+      const stock = Number(product.quantity)
+      if (stock !== -1 && stock < number * studentIds.length) return fail(`${product.name}库存不足`, 400)
       lines.push({ product, number })
     }
     const price = lines.reduce((s, l) => s + l.product.price * l.number, 0)
@@ -41,7 +43,7 @@ export const shopRoutes: Routes = {
       students.push(student)
     }
     // everything checked: now take the points and the stock, and fill the backpacks
-    for (const l of lines) if (l.product.quantity !== -1) l.product.quantity -= l.number * students.length
+    for (const l of lines) if (Number(l.product.quantity) !== -1) l.product.quantity = Number(l.product.quantity) - l.number * students.length
     for (const s of students) {
       s.integral -= price
       for (const l of lines) {

@@ -32,7 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/multiChoice', name: 'multiChoice', component: later('multiChoice'), meta: withMenu },
   { path: '/knockout', name: 'knockout', component: later('Knockout'), meta: withMenu },
   { path: '/score', name: 'score', component: later('Score'), meta: withMenu },
-  { path: '/point', name: 'point', component: later('Point'), meta: withMenu },
+  { path: '/point', name: 'point', component: () => import('@/pages/point/index.vue'), meta: withMenu },
   { path: '/judgment', name: 'judgment', component: later('Judgment'), meta: withMenu },
   { path: '/answer', name: 'answer', component: later('Answer'), meta: withMenu },
   { path: '/participation', name: 'participation', component: later('Participation'), meta: withMenu },
