@@ -64,16 +64,22 @@ declare global {
   Object.defineProperty(w, 'shellBridge', { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false })
   Object.defineProperty(w, 'clientSettings', { value: Object.freeze({ ...boot.settings }), enumerable: true, writable: false, configurable: false })
 
-  Object.defineProperty(w, '__quorvelDeliver', {
-    enumerable: false,
-    value: (event: EventName, values: unknown[]) => {
-      for (const handler of handlers.get(event) ?? []) {
-        try {
-          handler({ event, sender: 'shell' }, ...values)
-        } catch (e) {
-          console.error(`handler of ${event} failed:`, e)
-        }
+  const deliver = (event: EventName, values: unknown[]) => {
+    for (const handler of handlers.get(event) ?? []) {
+      try {
+        handler({ event, sender: 'shell' }, ...values)
+      } catch (e) {
+        console.error(`handler of ${event} failed:`, e)
       }
+    }
+  }
+  Object.defineProperty(w, '__quorvelDeliver', { enumerable: false, value: deliver })
+  // The host sends what came in one turn as one batch; each event is still its own handler call, in order.
+  Object.defineProperty(w, '__quorvelDeliverAll', {
+    enumerable: false,
+    value: (batch: unknown) => {
+      if (!Array.isArray(batch)) return
+      for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1])) deliver(item[0] as EventName, item[1])
     },
   })
 

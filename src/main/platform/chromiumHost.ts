@@ -310,14 +310,24 @@ class ChromiumWindow implements HostWindow {
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (this.st.destroyed) return
     if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
-    void this.enqueue(async () => {
-      const page = this.page
-      if (page && !page.isClosed()) this.deliver(page, event, values)
-    })
+    // Events go out in one call per turn of the event loop however many came (a burst of receiver
+    // reports): one protocol round trip instead of one per event. The page calls each handler per event.
+    this.outbox.push([event, values])
+    if (this.outbox.length === 1) setImmediate(() => void this.enqueue(async () => this.flush()))
+  }
+  private outbox: [EventName, unknown[]][] = []
+  private flush() {
+    const batch = this.outbox
+    this.outbox = []
+    const page = this.page
+    if (batch.length && page && !page.isClosed()) this.deliverAll(page, batch)
   }
   private deliver(page: Page, event: EventName, values: unknown[]) {
+    this.deliverAll(page, [[event, values]])
+  }
+  private deliverAll(page: Page, batch: [EventName, unknown[]][]) {
     void page
-      .evaluate(([e, v]) => (window as unknown as { __quorvelDeliver?: (e: unknown, v: unknown) => void }).__quorvelDeliver?.(e, v), [event, values] as const)
+      .evaluate((b) => (window as unknown as { __quorvelDeliverAll?: (b: unknown) => void }).__quorvelDeliverAll?.(b), batch)
       .catch(() => {})
   }
   onReadyToShow(h: () => void) {
