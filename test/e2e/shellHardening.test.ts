@@ -138,7 +138,7 @@ describe('shell hardening (headless)', () => {
     await star.goto(foreignUrl).catch(() => {})
     await star.evaluate(() => (location.href = 'http://127.0.0.1:9/elsewhere.html')).catch(() => {})
     await sleep(500)
-    assert.match(star.url(), /^http:\/\/quorvel\.localhost\/index\.html#\/barrage/, 'the window stays on the application')
+    assert.match(star.url(), /^http:\/\/quorvel\.localhost\/index\.html(\?[^#]*)?#\/barrage/, 'the window stays on the application')
     // The pages' own policy frames nothing of another origin; a frame inside the page (here one of the
     // application's origin) is not a window's top frame: no bridge, and the host's bindings refuse it.
     await star.evaluate(() => {

@@ -84,8 +84,9 @@ class ChromiumWindow implements HostWindow {
     this.enqueue(() => this.openPage())
   }
 
+  /** The window's address; its id in the query tells the host which window a new popup is. */
   get url() {
-    return `${PAGE_ORIGIN}/index.html#/${this.options.route}`
+    return `${PAGE_ORIGIN}/index.html?window=${this.id}#/${this.options.route}`
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T | undefined> {
@@ -118,8 +119,9 @@ class ChromiumWindow implements HostWindow {
     })
     this.cdp = await page.context().newCDPSession(page)
     this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
+    // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
-    await page.goto(this.url, { waitUntil: 'load', timeout: 30000 })
+    await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     if (!this.readyFired) {
@@ -462,13 +464,17 @@ export class ChromiumHost implements WindowHost {
   private area: Size = { width: 1920, height: 1040 }
   private windows: ChromiumWindow[] = []
   private byPage = new Map<Page, ChromiumWindow>()
-  private creating: Promise<unknown> = Promise.resolve()
   private bridgeHandler: BridgeRequestHandler | null = null
   private allClosedHandlers: (() => void)[] = []
   private nextId = 1
   private ready: Promise<void> | null = null
   private readonly bundle: BundleServer
   private readonly refusedLog = createRateLimitedLog()
+  /** Bridge calls of a page that loads faster than its popup event is handled wait here for its window. */
+  private pageKnown = new Map<Page, ((win: ChromiumWindow) => void)[]>()
+  private pendingPopups = new Map<number, (page: Page) => void>()
+  private toOpen: { kind: WindowKind; url: string; features: string; opened: Promise<unknown> }[] = []
+  private openingRun = false
 
   constructor(readonly options: ChromiumHostOptions) {
     if (options.workArea) this.area = { ...options.workArea }
@@ -504,8 +510,8 @@ export class ChromiumHost implements WindowHost {
     const boot = { settings: o.settings, origin: PAGE_ORIGIN, watchKeys: ['F12', ...RELOAD_KEYS], reloadKeys: RELOAD_KEYS, swallowKeys: o.swallowKeys }
     await context.addInitScript({ content: `window.__quorvelBoot = ${JSON.stringify(boot)};` })
     await context.addInitScript({ path: o.pageBridgeFile })
-    await context.exposeBinding('__quorvelRequest', (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
-      const win = this.byPage.get(source.page)
+    await context.exposeBinding('__quorvelRequest', async (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
+      const win = await this.windowOf(source.page)
       const args = Array.isArray(values)
         ? values.map((v, i) => (Array.isArray(undefinedMask) && undefinedMask[i] === true ? undefined : v))
         : values
@@ -516,11 +522,12 @@ export class ChromiumHost implements WindowHost {
       if (!win || win.isDestroyed() || !this.bridgeHandler) return refusalAnswer(operation, args)
       return this.bridgeHandler(win, operation, args)
     })
-    await context.exposeBinding('__quorvelHostEvent', (source, kind: unknown, detail: unknown) => {
-      const win = this.byPage.get(source.page)
+    await context.exposeBinding('__quorvelHostEvent', async (source, kind: unknown, detail: unknown) => {
+      const win = await this.windowOf(source.page)
       if (win && typeof kind === 'string' && this.fromApplication(source)) win.hostEvent(kind, detail)
     })
     this.anchor = context.pages()[0] ?? (await context.newPage())
+    this.anchor.on('popup', (page) => this.onAnchorPopup(page))
     if (!o.headless) {
       if (!o.workArea) {
         const avail = await this.anchor.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
@@ -531,6 +538,21 @@ export class ChromiumHost implements WindowHost {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {})
       this.wmctrl = !!process.env.DISPLAY && (await run('wmctrl', ['-m']).then(() => true, () => false))
     }
+  }
+
+  private windowOf(page: Page): Promise<ChromiumWindow | undefined> | ChromiumWindow | undefined {
+    const known = this.byPage.get(page)
+    if (known || page === this.anchor) return known
+    return new Promise((resolve) => {
+      const list = this.pageKnown.get(page) ?? []
+      list.push(resolve)
+      this.pageKnown.set(page, list)
+      // A page no window claims (the harness's own) is answered as unknown soon.
+      setTimeout(() => {
+        this.pageKnown.delete(page)
+        resolve(this.byPage.get(page))
+      }, 3000)
+    })
   }
 
   /** The bridge serves the top frame of an application page alone. */
@@ -582,23 +604,69 @@ export class ChromiumHost implements WindowHost {
     return this.bundle.fileOf(address)
   }
 
-  /** Pages are made one at a time, so a popup of the anchor is known to be the window being made. */
-  newWindowPage(win: ChromiumWindow): Promise<Page> {
-    const make = async () => {
-      const anchor = this.anchor
-      if (!this.context || !anchor) throw new Error('the window host is not ready')
-      // A popup is a browser window of its own, headless too: its own bounds, and animation frames at
-      // the display's rate (a tab that is not in front gets about two a second).
-      const b = win.getBounds()
-      const popup = anchor.waitForEvent('popup')
-      await anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
-      const page = await popup
-      this.byPage.set(page, win)
-      return page
+  /**
+   * Each window is a popup of the anchor, opened with its address at once, so the page loads while the
+   * host still places the window; popups are told apart by the window id in their address, so several
+   * windows are made side by side. A popup is a browser window of its own, headless too: its own bounds,
+   * and animation frames at the display's rate (a tab that is not in front gets about two a second).
+   */
+  async newWindowPage(win: ChromiumWindow): Promise<Page> {
+    const anchor = this.anchor
+    if (!this.context || !anchor) throw new Error('the window host is not ready')
+    const b = win.getBounds()
+    const popup = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pendingPopups.delete(win.id)
+        reject(new Error('the window was not opened within 30 s'))
+      }, 30000)
+      this.pendingPopups.set(win.id, (page) => {
+        clearTimeout(timer)
+        resolve(page)
+      })
+    })
+    this.openSoon(win.kind, win.url, `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup)
+    const page = await popup
+    this.byPage.set(page, win)
+    this.pageKnown.get(page)?.forEach((r) => r(win))
+    this.pageKnown.delete(page)
+    return page
+  }
+
+  /**
+   * Chromium opens only the first of several popups asked for while one is under way, so popups are
+   * opened one at a time, each once the previous one came. The main window goes first among those asked
+   * for together: its page is the one the teacher waits for, and page loads compete for the processor.
+   */
+  private openSoon(kind: WindowKind, url: string, features: string, opened: Promise<unknown>) {
+    this.toOpen.push({ kind, url, features, opened: opened.catch(() => {}) })
+    if (this.openingRun) return
+    this.openingRun = true
+    setImmediate(async () => {
+      while (this.toOpen.length) {
+        const i = Math.max(0, this.toOpen.findIndex((o) => o.kind === 'main'))
+        const [next] = this.toOpen.splice(i, 1)
+        try {
+          await this.anchor?.evaluate(([u, f]) => void window.open(u, '_blank', f), [next.url, next.features] as const)
+          await next.opened
+        } catch (e) {
+          console.error(`window ${next.kind} not opened: ${(e as Error).message}`)
+        }
+      }
+      this.openingRun = false
+    })
+  }
+
+  private onAnchorPopup(page: Page) {
+    let id = NaN
+    try {
+      id = Number(new URL(page.url()).searchParams.get('window'))
+    } catch {
+      // not one of ours
     }
-    const next = this.creating.then(make, make)
-    this.creating = next.catch(() => {})
-    return next
+    const claim = this.pendingPopups.get(id)
+    if (!claim) return
+    this.pendingPopups.delete(id)
+    claim(page)
   }
 
   createWindow(options: WindowOptions): HostWindow {
