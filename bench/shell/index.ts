@@ -17,7 +17,7 @@ import { RECEIVER_PRODUCT_ID, RECEIVER_VENDOR_ID } from '../../src/main/receiver
 import { startClient, startDemoServer, type ClientHandle, type DemoServerHandle } from '../../test/e2e/harness'
 import { freePort, launch, sleep, stopProc, waitFor, waitLine, type Proc } from '../../test/support/process'
 import { median } from '../chromium'
-import { cpuBetween, cpuByPid, percentile, uniqueMemoryMB } from './procs'
+import { cpuBetween, cpuByKind, cpuByPid, percentile, uniqueMemoryMB } from './procs'
 
 const PAGE = 'http://quorvel.localhost'
 const chromiumPath = () => process.env.QUORVEL_CHROMIUM || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -185,7 +185,9 @@ export async function reports(): Promise<boolean> {
     const t0 = now()
     const sent = await offer(rig.sim, 1000, 5, 0)
     const seconds = (now() - t0) / 1000
-    const cpu = cpuBetween(cpuBefore, cpuByPid(pid)) / seconds
+    const cpuAfter = cpuByPid(pid)
+    const cpu = cpuBetween(cpuBefore, cpuAfter) / seconds
+    const kinds = Object.entries(cpuByKind(cpuBefore, cpuAfter)).map(([k, v]) => `${k} ${(v / seconds).toFixed(2)}`).join(', ')
     await waitFor(async () => (await arrivals(rig.client)).size >= sent.size, 'every report in the page', 10000, 200).catch(() => {})
     const got = await arrivals(rig.client)
     const lat = [...sent].filter(([s]) => got.has(s)).map(([s, t]) => got.get(s)! - t)
@@ -194,7 +196,7 @@ export async function reports(): Promise<boolean> {
     const floor95 = percentile(floor, 95)
     ok = report({ name: 'reports at 1000/s delivered', value: got.size / sent.size, target: 1, atMost: false }, `${got.size} of ${sent.size}`) && ok
     ok = report({ name: 'reports p95 / bare transport p95', value: p95 / floor95, target: 5, atMost: true }, `${p95.toFixed(2)} ms vs ${floor95.toFixed(2)} ms`) && ok
-    ok = report({ name: 'client CPU at 1000 reports/s', value: cpu, target: 1, atMost: true }, 'cores, whole client tree')
+    ok = report({ name: 'client CPU at 1000 reports/s', value: cpu, target: 1, atMost: true }, `cores, whole client tree: ${kinds}`)
       && ok
 
     // Saturation: the highest offered rate still delivered whole, without a growing lag.

@@ -71,3 +71,20 @@ export function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
 }
+
+/** CPU seconds between two readings by kind of process (node, browser, renderer, gpu, utility...). */
+export function cpuByKind(before: Map<number, number>, after: Map<number, number>): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [pid, cpu] of after) {
+    let kind = 'other'
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')
+      const type = args.find((a) => a.startsWith('--type='))?.slice(7)
+      kind = type ? (type === 'utility' ? 'utility' : type) : /node/.test(args[0]) ? 'node' : 'browser'
+    } catch {
+      // gone
+    }
+    out[kind] = (out[kind] ?? 0) + cpu - (before.get(pid) ?? 0)
+  }
+  return out
+}

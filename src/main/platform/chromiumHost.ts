@@ -122,6 +122,8 @@ class ChromiumWindow implements HostWindow {
     // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
     await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
+    this.loaded = true
+    this.scheduleFlush()
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     if (!this.readyFired) {
@@ -312,17 +314,43 @@ class ChromiumWindow implements HostWindow {
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (this.st.destroyed) return
     if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
-    // Events go out in one call per turn of the event loop however many came (a burst of receiver
-    // reports): one protocol round trip instead of one per event. The page calls each handler per event.
     this.outbox.push([event, values])
-    if (this.outbox.length === 1) setImmediate(() => void this.enqueue(async () => this.flush()))
+    this.scheduleFlush()
   }
+  /**
+   * Events go out in one call per turn of the event loop however many came (a burst of receiver reports),
+   * and while one call is still on its way to the page the next events wait for it and go out together:
+   * one protocol round trip per batch instead of one per event. The page calls each handler per event.
+   */
   private outbox: [EventName, unknown[]][] = []
+  private loaded = false
+  private flushQueued = false
+  private inFlight = false
+  private scheduleFlush() {
+    if (this.flushQueued || this.inFlight || !this.outbox.length) return
+    this.flushQueued = true
+    setImmediate(() => {
+      this.flushQueued = false
+      this.flush()
+    })
+  }
   private flush() {
+    const page = this.page
+    // Until the page has loaded, events wait (the window is being made, or made again).
+    if (!page || page.isClosed() || !this.loaded || this.inFlight) return
+    const cdp = this.cdp
+    if (!cdp) return
     const batch = this.outbox
     this.outbox = []
-    const page = this.page
-    if (batch.length && page && !page.isClosed()) this.deliverAll(page, batch)
+    this.inFlight = true
+    // One protocol message with the batch as JSON text: much less work per call than a library evaluate.
+    cdp
+      .send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${JSON.stringify(batch)})`, silent: true, returnByValue: false })
+      .catch(() => {})
+      .finally(() => {
+        this.inFlight = false
+        this.scheduleFlush()
+      })
   }
   private deliver(page: Page, event: EventName, values: unknown[]) {
     this.deliverAll(page, [[event, values]])
@@ -422,6 +450,7 @@ class ChromiumWindow implements HostWindow {
   private onPageClosed(page: Page) {
     if (page !== this.page || this.st.destroyed || this.host.closing) return
     this.page = null
+    this.loaded = false
     this.cdp = null
     this.xid = null
     this.watching = false
