@@ -17,7 +17,7 @@ import { RECEIVER_PRODUCT_ID, RECEIVER_VENDOR_ID } from '../../src/main/receiver
 import { startClient, startDemoServer, type ClientHandle, type DemoServerHandle } from '../../test/e2e/harness'
 import { freePort, launch, sleep, stopProc, waitFor, waitLine, type Proc } from '../../test/support/process'
 import { median } from '../chromium'
-import { cpuBetween, cpuByKind, cpuByPid, percentile, uniqueMemoryMB } from './procs'
+import { cpuBetween, cpuByKind, cpuByPid, percentile, uniqueMemoryByKind, uniqueMemoryMB } from './procs'
 
 const PAGE = 'http://quorvel.localhost'
 const chromiumPath = () => process.env.QUORVEL_CHROMIUM || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -272,20 +272,25 @@ export async function memory(): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-memory-'))
   let client = 0
   let blank = 0
+  let clientKinds: Record<string, number> = {}
+  let blankKinds: Record<string, number> = {}
+  const split = (k: Record<string, number>) => Object.entries(k).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')
   try {
     const c = await startClient({ server: server.url, receiver: sim.url, dataDir })
     await c.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
     await c.browser?.close()
     await sleep(3000)
     client = uniqueMemoryMB(c.proc.child.pid!)
+    clientKinds = uniqueMemoryByKind(c.proc.child.pid!)
     await c.stop()
     const ref = await startReference(blankWindows)
     await sleep(3000)
     blank = uniqueMemoryMB(ref.proc.child.pid!)
+    blankKinds = uniqueMemoryByKind(ref.proc.child.pid!)
     await stopReference(ref)
   } finally {
     await Promise.all([server.stop(), sim.close()])
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return report({ name: 'whole-tree memory / 5 blank windows', value: client / blank, target: 1.25, atMost: true }, `client ${client.toFixed(0)} MB, five blank windows ${blank.toFixed(0)} MB (unique)`)
+  return report({ name: 'whole-tree memory / 5 blank windows', value: client / blank, target: 1.25, atMost: true }, `client ${client.toFixed(0)} MB (${split(clientKinds)}), five blank windows ${blank.toFixed(0)} MB (${split(blankKinds)}), unique`)
 }

@@ -55,16 +55,35 @@ export function cpuBetween(before: Map<number, number>, after: Map<number, numbe
 
 /** Unique memory of the tree in MB: the private pages of each process (what ending the tree would free). */
 export function uniqueMemoryMB(root: number): number {
-  let kb = 0
+  return Object.values(uniqueMemoryByKind(root)).reduce((a, b) => a + b, 0)
+}
+
+/** The same, by kind of process. */
+export function uniqueMemoryByKind(root: number): Record<string, number> {
+  const out: Record<string, number> = {}
   for (const pid of processTree(root)) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+      let kb = 0
       for (const m of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kb += Number(m[1])
+      const kind = kindOf(pid)
+      out[kind] = (out[kind] ?? 0) + kb / 1024
     } catch {
       // gone meanwhile
     }
   }
-  return kb / 1024
+  return out
+}
+
+function kindOf(pid: number): string {
+  try {
+    // Chromium's children rewrite their command line into one string: the type is looked for anywhere.
+    const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')
+    const type = /--type=(\S+)/.exec(line)?.[1]
+    return type ?? (/^\S*node\b/.test(line) ? 'node' : 'browser')
+  } catch {
+    return 'other'
+  }
 }
 
 export function percentile(values: number[], p: number): number {
@@ -76,14 +95,7 @@ export function percentile(values: number[], p: number): number {
 export function cpuByKind(before: Map<number, number>, after: Map<number, number>): Record<string, number> {
   const out: Record<string, number> = {}
   for (const [pid, cpu] of after) {
-    let kind = 'other'
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')
-      const type = args.find((a) => a.startsWith('--type='))?.slice(7)
-      kind = type ? (type === 'utility' ? 'utility' : type) : /node/.test(args[0]) ? 'node' : 'browser'
-    } catch {
-      // gone
-    }
+    const kind = kindOf(pid)
     out[kind] = (out[kind] ?? 0) + cpu - (before.get(pid) ?? 0)
   }
   return out
