@@ -241,6 +241,9 @@ export async function idle(): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-idle-'))
   let shellCpu = 0
   let bareCpu = 0
+  let shellKinds: Record<string, number> = {}
+  let bareKinds: Record<string, number> = {}
+  const split = (k: Record<string, number>) => Object.entries(k).map(([n, v]) => `${n} ${v.toFixed(2)}`).join(', ')
   try {
     const client = await startClient({ server: server.url, receiver: sim.url, dataDir })
     await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
@@ -250,20 +253,24 @@ export async function idle(): Promise<boolean> {
     const pid = client.proc.child.pid!
     let before = cpuByPid(pid)
     await sleep(IDLE_S * 1000)
-    shellCpu = cpuBetween(before, cpuByPid(pid))
+    const after = cpuByPid(pid)
+    shellCpu = cpuBetween(before, after)
+    shellKinds = cpuByKind(before, after)
     await client.stop()
 
     const ref = await startReference(clientWindows(), resolve('out/renderer'))
     await sleep(5000)
     before = cpuByPid(ref.proc.child.pid!)
     await sleep(IDLE_S * 1000)
-    bareCpu = cpuBetween(before, cpuByPid(ref.proc.child.pid!))
+    const refAfter = cpuByPid(ref.proc.child.pid!)
+    bareCpu = cpuBetween(before, refAfter)
+    bareKinds = cpuByKind(before, refAfter)
     await stopReference(ref)
   } finally {
     await Promise.all([server.stop(), sim.close()])
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return report({ name: `idle CPU over ${IDLE_S} s / without the shell`, value: shellCpu / bareCpu, target: 1.5, atMost: true }, `client ${shellCpu.toFixed(2)} CPU-s, the bundle alone ${bareCpu.toFixed(2)} CPU-s`)
+  return report({ name: `idle CPU over ${IDLE_S} s / without the shell`, value: shellCpu / bareCpu, target: 1.5, atMost: true }, `client ${shellCpu.toFixed(2)} CPU-s (${split(shellKinds)}), the bundle alone ${bareCpu.toFixed(2)} CPU-s (${split(bareKinds)})`)
 }
 
 export async function memory(): Promise<boolean> {
