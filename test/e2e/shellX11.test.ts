@@ -27,21 +27,25 @@ describe('the client on an X display', { skip }, () => {
   const hidden = (win: string) => xd.x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
   const frameExtents = (win: string) => xd.x('xprop', ['-id', win, '_NET_FRAME_EXTENTS']).split('=')[1]?.trim() ?? ''
 
-  /** The X window of a kind, found by giving its page a unique title for a moment. */
+  /**
+   * The X window of a kind: the managed window of its size nearest to its place (its title is left
+   * alone, since the host itself tags titles for a moment to find its windows).
+   */
   async function xidOf(kind: WindowKind): Promise<string> {
     const known = xids.get(kind)
     if (known) return known
-    const page = await client.page(kind)
-    const tag = `test-${kind}-${Date.now()}`
-    const old = await page.evaluate((t) => {
-      const before = document.title
-      document.title = t
-      return before
-    }, tag)
-    const found = await waitFor(() => xd.x('wmctrl', ['-l']).split('\n').find((l) => l.includes(tag))?.split(/\s+/)[0], `the ${kind} window on the display`)
-    await page.evaluate((t) => (document.title = t), old)
-    xids.set(kind, id(found))
-    return id(found)
+    const found = await waitFor(async () => {
+      const b = (await client.state(kind)).bounds
+      const rows = xd.x('wmctrl', ['-lG']).split('\n').map((l) => l.trim().split(/\s+/)).filter((r) => r.length >= 6)
+        .map((r) => ({ id: id(r[0]), x: Number(r[2]), y: Number(r[3]), w: Number(r[4]), h: Number(r[5]) }))
+      // The maximised main window is the largest one (its frame takes from its size).
+      if (kind === 'main') return rows.sort((p, q) => q.w * q.h - p.w * p.h)[0]?.id
+      return rows
+        .filter((r) => r.w === b.width && r.h === b.height)
+        .sort((p, q) => Math.abs(p.x - b.x) + Math.abs(p.y - b.y) - (Math.abs(q.x - b.x) + Math.abs(q.y - b.y)))[0]?.id
+    }, `the ${kind} window on the display`)
+    xids.set(kind, found)
+    return found
   }
 
   before(async () => {

@@ -164,7 +164,8 @@ class ChromiumWindow implements HostWindow {
           document.title = t
           return old
         }, tag)
-        for (let i = 0; i < 20 && !this.xid; i++) {
+        // The window manager may take a while to list a new window on a busy machine.
+        for (let i = 0; i < 80 && !this.xid; i++) {
           const line = (await run('wmctrl', ['-l'])).split('\n').find((l) => l.includes(tag))
           if (line) this.xid = line.split(/\s+/)[0]
           else await sleep(100)
