@@ -1,9 +1,22 @@
-// npm run bench [-- page-load|burst|startup|reports|idle|memory]: runs the named benches (all by default) on the built client.
+// npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
 import { run as burst } from './burst/run'
 import { run as pageLoad } from './page-load'
+import { run as pageWeight } from './page-weight'
+import { run as randomDraw } from './random-draw/run'
+import { run as seats } from './seats/run'
 import { idle, memory, reports, startup } from './shell'
 
-const benches: Record<string, () => Promise<boolean>> = { 'page-load': pageLoad, burst, startup, reports, idle, memory }
+const benches: Record<string, () => Promise<boolean>> = {
+  'page-load': pageLoad,
+  'page-weight': pageWeight,
+  burst,
+  'random-draw': randomDraw,
+  seats,
+  startup,
+  reports,
+  idle,
+  memory,
+}
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true
 for (const name of chosen.length ? chosen : Object.keys(benches)) {

@@ -1,84 +1,80 @@
-// A round's tally as an activity screen does it: every report lands in the store as the latest report,
-// a watcher reads the clicker number and key and tallies it at once (no report is ever skipped), and the
-// seat grid and the counts are redrawn at most once per animation frame, not once per report.
-import { createApp, defineComponent, h, markRaw, nextTick } from 'vue'
+// The real single-choice page with its answer-collection overlay on a class of 56, fed 56 clicker
+// reports each in a task of its own, as the shell's events come: every report is taken at once, the
+// page and the overlay redraw at most once per animation frame, never once per report.
+import { createApp, nextTick } from 'vue'
 import { createAppStore } from '@/store'
-import { getNumber } from '@shared/frameCodec'
+import { toastPlugin } from '@/utils/toast'
+import Choice from '@/pages/lessons/choice/index.vue'
+import { clickerClassNames } from '../../dev/server/fixture/clickerClass'
 
 const CLICKERS = 56
-const equipmentList = Array.from({ length: CLICKERS }, (_, i) => ({
-  id: String(1000 + i),
-  name: `学生${i + 1}`,
-  equipmentNumber: (i + 1).toString(16).toUpperCase().padStart(2, '0'),
+const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0')
+const equipmentList = clickerClassNames.map((name, i) => ({
+  id: String(5201 + i),
+  name,
+  avatarUrl: '',
+  equipmentNumber: hex2(i + 1),
+  equipmentId: String(6201 + i),
   seatNumber: i + 1,
 }))
 localStorage.setItem('equipmentList', JSON.stringify(equipmentList))
+localStorage.setItem('classId', '3002')
 
 const store = createAppStore()
-const keys = ['A', 'B', 'C', 'D']
-
-const Round = defineComponent({
-  data: () => ({
-    // The tally itself is plain data: it changes with every report, the screen only once per frame.
-    tally: markRaw({ answers: {} as Record<string, string>, counts: [0, 0, 0, 0] }),
-    shown: { answers: {} as Record<string, string>, counts: [0, 0, 0, 0] },
-    frameRequested: false,
-    seats: markRaw(JSON.parse(localStorage.getItem('equipmentList') || '[]')) as { id: string; name: string; equipmentNumber: string }[],
-  }),
-  computed: {
-    latest(): number[] { return store.state.tcp.latestReport },
-  },
-  watch: {
-    latest(report: number[]) {
-      const number = getNumber(report)
-      const seat = this.seats.find((s) => s.equipmentNumber === number)
-      if (!seat || this.tally.answers[seat.id]) return
-      const key = keys[(report[4] - 1) % 4]
-      this.tally.answers[seat.id] = key
-      this.tally.counts[keys.indexOf(key)]++
-      if (!this.frameRequested) {
-        this.frameRequested = true
-        requestAnimationFrame(() => {
-          this.frameRequested = false
-          this.shown = { answers: { ...this.tally.answers }, counts: [...this.tally.counts] }
-        })
-      }
-    },
-  },
-  render() {
-    return h('div', [
-      h('div', { class: 'counts' }, this.shown.counts.map((n, i) => h('span', `${keys[i]} ${n}`))),
-      h('div', { class: 'grid' }, this.seats.map((s) =>
-        h('div', { class: 'seat', 'data-answered': this.shown.answers[s.id] ? '1' : '0' }, [s.name, ' ', this.shown.answers[s.id] ?? '未参与']),
-      )),
-    ])
-  },
-})
-
-createApp(Round).use(store).mount('#app')
+const app = createApp(Choice).use(store).use(toastPlugin)
+// The launch query of a long round, so the overlay stays while the cars slide.
+app.config.globalProperties.$route = { query: { answerTime: '30' } } as never
+app.mount('#app')
 
 function report(clicker: number, key: number): number[] {
-  return [0xff, 0x04, 0x0b, 0xb8, key, clicker, 0, 0, 0, 0xbb, 0]
+  return [0xff, 0x04, 0x0b, 0xb8, key, clicker, clicker, 0, 0, 0xbb, 0]
 }
 
-// Each report reaches the page as a task of its own, as the shell's events do; all 56 arrive at once.
-;(window as unknown as { runBurst: () => Promise<number> }).runBurst = () =>
+const drawnAll = () =>
+  document.querySelectorAll('.choice__name').length === CLICKERS && document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
+
+type Burst = { total: number; work: number }
+type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]> }
+
+// All 56 arrive at once, each in a task of its own. `total`: from the first report's arrival until Vue has
+// patched the DOM in the frame after the last; `work`: the main thread's share of it (the 56 intakes
+// and the one redraw), without the wait for the frame.
+;(window as unknown as BenchWindow).runBurst = () =>
   new Promise((done) => {
     const channel = new MessageChannel()
     let received = 0
-    const t0 = performance.now()
+    let work = 0
+    let t0 = 0
     channel.port1.onmessage = (e) => {
+      const a = performance.now()
+      if (received === 0) t0 = a
       store.dispatch('tcp/setReceiveData', e.data)
+      work += performance.now() - a
       if (++received === CLICKERS) {
-        // The frame after the last report draws the whole tally: time from the first report until
-        // Vue has patched the DOM in that frame.
-        requestAnimationFrame(() =>
+        // registered after the page's own frame request, so it runs after the redraw in that frame
+        requestAnimationFrame((frameStart) => {
+          const drawStart = Math.min(frameStart, performance.now())
           nextTick(() => {
-            const answered = document.querySelectorAll('[data-answered="1"]').length
-            done(answered === CLICKERS ? performance.now() - t0 : -1)
-          }),
-        )
+            const end = performance.now()
+            done(drawnAll() ? { total: end - t0, work: work + (end - drawStart) } : null)
+          })
+        })
       }
     }
     for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, (i % 4) + 1))
+  })
+
+// Frame-to-frame times while the cars slide.
+;(window as unknown as BenchWindow).frameTimes = (ms) =>
+  new Promise((done) => {
+    const times: number[] = []
+    let last = performance.now()
+    const end = last + ms
+    const step = (now: number) => {
+      times.push(now - last)
+      last = now
+      if (now < end) requestAnimationFrame(step)
+      else done(times)
+    }
+    requestAnimationFrame(step)
   })

@@ -1,34 +1,52 @@
-// A burst of 56 clicker reports must be tallied and drawn within one frame (16.7 ms at 60 Hz):
-// time from the first report to the animation frame after the last, in the system Chromium.
+// A burst of 56 clicker reports on the real single-choice page and its overlay must be tallied and
+// drawn within one frame (16.7 ms at 60 Hz); while the 56 cable cars then slide, the median frame
+// stays within one frame and none takes over 50 ms. In the system Chromium.
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { launchChromium } from '../../test/support/chromium'
 import { median, ORIGIN, serveFolder } from '../chromium'
 
-const FRAME_MS = 1000 / 60
+const FRAME_MS = 16.7
+const WORST_FRAME_MS = 50
 const RUNS = 20
+/** The 56 cars go out about 200 ms apart and slide for 5 s each. */
+const SLIDE_MS = 56 * 200 + 5000
+
+type BenchWindow = { runBurst: () => Promise<{ total: number; work: number } | null>; frameTimes: (ms: number) => Promise<number[]> }
 
 export async function run(): Promise<boolean> {
   // Built as the client's pages are, with its own vite config.
   await build({ configFile: resolve('vite.config.ts'), root: resolve('bench/burst'), logLevel: 'warn', build: { outDir: resolve('out/bench-burst'), emptyOutDir: true } })
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ viewport: { width: 2050, height: 1152 } })
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
     await serveFolder(context, resolve('out/bench-burst'))
     const page = await context.newPage()
-    const times: number[] = []
+    const totals: number[] = []
+    const works: number[] = []
+    let frames: number[] = []
     for (let i = 0; i < RUNS; i++) {
       await page.goto(`${ORIGIN}/index.html`)
       await page.waitForFunction(() => 'runBurst' in window)
-      const ms = await page.evaluate(() => (window as unknown as { runBurst: () => Promise<number> }).runBurst())
-      if (ms < 0) throw new Error('not every report was tallied')
-      times.push(ms)
+      // the page settled; the burst then comes at any point of a frame, as reports do
+      await page.waitForTimeout(300 + Math.random() * 17)
+      const burst = await page.evaluate(() => (window as unknown as BenchWindow).runBurst())
+      if (!burst) throw new Error('not every report was tallied and drawn')
+      totals.push(burst.total)
+      works.push(burst.work)
+      if (i === RUNS - 1) frames = await page.evaluate((d) => (window as unknown as BenchWindow).frameTimes(d), SLIDE_MS)
     }
-    const m = median(times)
-    const ok = m < FRAME_MS
-    console.log(`56 reports tallied and drawn: median ${m.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${RUNS} runs`)
-    console.log(ok ? `within one frame (${FRAME_MS.toFixed(1)} ms)` : `SLOW: over one frame (${FRAME_MS.toFixed(1)} ms)`)
-    return ok
+    const m = median(totals)
+    const w = median(works)
+    const burstOk = m < FRAME_MS
+    console.log(`56 reports tallied and drawn: median ${m.toFixed(2)} ms to the drawn frame (worst ${Math.max(...totals).toFixed(2)}), main-thread work median ${w.toFixed(2)} ms (worst ${Math.max(...works).toFixed(2)}) over ${RUNS} runs`)
+    console.log(burstOk ? `within one frame (${FRAME_MS} ms)` : `SLOW: over one frame (${FRAME_MS} ms)`)
+    const fm = median(frames)
+    const worst = Math.max(...frames)
+    const slideOk = fm < FRAME_MS && worst <= WORST_FRAME_MS
+    console.log(`56 cars sliding: median frame ${fm.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${frames.length} frames`)
+    console.log(slideOk ? `smooth (median within ${FRAME_MS} ms, none over ${WORST_FRAME_MS} ms)` : 'SLOW: frames dropped while the cars slide')
+    return burstOk && slideOk
   } finally {
     await browser.close()
   }

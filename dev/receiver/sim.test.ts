@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSimReceiver, type SimReceiver } from './sim'
-import { AutoClickers } from './clickers'
+import { ASLEEP_CLICKERS, AutoClickers, fixtureClickerNumbers, fixtureClickers } from './clickers'
 import { buildReport, fromHex, readFrame, toHex } from './report'
 import { createSimulatedHid } from '../../src/main/platform/hidSimulated'
 import { launch, stopProc, waitLine } from '../../test/support/process'
@@ -39,7 +39,7 @@ describe('report bytes', () => {
 describe('simulated clickers', () => {
   const run = (clickers: number[] = [1, 2, 3, 0x24]) => {
     const out: number[][] = []
-    const auto = new AutoClickers((r) => out.push(r), { random: seeded(7), answerRate: 1, clickers })
+    const auto = new AutoClickers((r) => out.push(r), { random: seeded(7), answerRate: 1, changeRate: 0, withdrawRate: 0, clickers })
     return { out, auto }
   }
 
@@ -93,6 +93,30 @@ describe('simulated clickers', () => {
     expect(out[0][4]).toBeLessThanOrEqual(15)
   }, 10000)
 
+  it('answer for every clicker of the fixture, some changing their answer once, a few withdrawing with key 0', async () => {
+    expect(fixtureClickers()).toEqual(Array.from({ length: 56 }, (_, i) => i + 1))
+    const out: number[][] = []
+    const auto = new AutoClickers((r) => out.push(r), { random: seeded(11), answerRate: 1, changeRate: 0.2, withdrawRate: 0.1 })
+    auto.onFrame(readFrame(frame(0x04, 1))!)
+    await new Promise((r) => setTimeout(r, 1100))
+    const byClicker = new Map<number, number[]>()
+    for (const r of out) byClicker.set(r[5], [...(byClicker.get(r[5]) ?? []), r[4]])
+    expect(byClicker.size).toBe(56)
+    const twice = [...byClicker.values()].filter((keys) => keys.length === 2)
+    expect(twice.length).toBeGreaterThan(0)
+    expect(twice.some((keys) => keys[1] === 0)).toBe(true)
+    expect(twice.some((keys) => keys[1] !== 0 && keys[1] !== keys[0])).toBe(true)
+    expect([...byClicker.values()].every((keys) => keys.length <= 2 && keys[0] !== 0)).toBe(true)
+  })
+
+  it('press repeatedly while unlimited stars are on, each press of a clicker with a new key', async () => {
+    const { out, auto } = run([7])
+    auto.onFrame(readFrame(frame(0x0a))!)
+    await new Promise((r) => setTimeout(r, 1100))
+    auto.onFrame(readFrame(frame(0x0b))!)
+    expect(out.map((r) => r[4])).toEqual(out.map((_, i) => i + 1))
+  })
+
   it('press repeatedly while unlimited stars are on, and stop when they are off', async () => {
     const { out, auto } = run()
     auto.onFrame(readFrame(frame(0x0a))!)
@@ -119,8 +143,12 @@ describe('simulated receiver with --auto, through the adapter', () => {
     await new Promise((r) => setTimeout(r, 2100))
     const numbers = new Set(got.map((r) => r[5]))
     expect(got.every((r) => r[1] === 0xe1)).toBe(true)
-    expect(numbers.size).toBeGreaterThan(30)
-    expect(numbers.size).toBeLessThanOrEqual(40)
+    // every clicker a class binds answers, once, but the ones left asleep
+    const awake = fixtureClickerNumbers().filter((c) => !ASLEEP_CLICKERS.includes(c))
+    expect(got).toHaveLength(awake.length)
+    expect([...numbers].sort((a, b) => a - b)).toEqual(awake)
+    expect(awake).toContain(0x24)
+    expect(awake).not.toContain(0x05)
     got.length = 0
     await device.sendFeatureReport(frame(0x02, 3, 0xc3))
     sim.setPresent(false)

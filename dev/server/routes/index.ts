@@ -1,12 +1,14 @@
 // Every catalogue path, gathered from the area modules.
 import { authRoutes } from './auth'
 import { classroomRoutes } from './classroom'
+import { clickerClassRoutes } from './clickerClass'
 import { cloudRoutes } from './cloud'
 import { homeRoutes } from './home'
 import { homeworkRoutes } from './homework'
 import { randomRoutes } from './random'
 import { receiverRoutes } from './receiver'
 import { scoreRoutes } from './scores'
+import { seatingRoutes } from './seating'
 import { shopRoutes } from './shop'
 import { studentRoutes } from './students'
 import type { Routes } from './types'
@@ -15,6 +17,7 @@ export const catalogueRoutes: Routes = {
   ...authRoutes,
   ...classroomRoutes,
   ...studentRoutes,
+  ...clickerClassRoutes,
   ...scoreRoutes,
   ...homeRoutes,
   ...randomRoutes,
@@ -22,4 +25,5 @@ export const catalogueRoutes: Routes = {
   ...cloudRoutes,
   ...shopRoutes,
   ...receiverRoutes,
+  ...seatingRoutes,
 }

@@ -94,6 +94,29 @@ describe('record', () => {
     expect(errors).toHaveBeenCalled()
   })
 
+  it('resolves with what became of the report', async () => {
+    replies = [accepted, refused, noReply]
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('accepted')
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('refused')
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
+    api.studentOperate.mockRejectedValueOnce(new Error('boom'))
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
+    setRecorderStore(idle)
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('skipped')
+    expect(counts()).toEqual([{ operateId: 17, number: 1 }])
+  })
+
+  it('posts a join rate of the number 0 as a number, and leaves an absent time out', async () => {
+    await record([{ studentId: 5, isCorrect: 1, isJoin: 1 }], '0.00', 0, 17)
+    expect(JSON.parse(JSON.stringify(api.studentOperate.mock.calls[0][0]))).toEqual({
+      classLessonBillId: null,
+      operateId: 17,
+      studentOperateList: [{ studentId: 5, isCorrect: 1, isJoin: 1 }],
+      accuracyRate: '0.00',
+      joinRate: 0,
+    })
+  })
+
   it('uses a store passed by the caller over the window one', async () => {
     setRecorderStore(idle)
     await record([], undefined, undefined, 4, running)

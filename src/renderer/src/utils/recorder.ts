@@ -7,7 +7,8 @@
 //       posts the catalogue's `operateExecute` with the id of the class's activity of that type
 //       (taken from the local key `toolbarList`).
 //
-// Both complete with nothing, whatever the server does, and never reject.
+// Neither rejects, whatever the server does; `record` resolves with what became of the report
+// (a page chains on it, a knockout round whatever the outcome).
 // Whether a class runs is read from the window's store: the page entry calls
 // `setRecorderStore(store)` once after creating it; a caller may also pass a store as the last argument.
 
@@ -29,6 +30,9 @@ export interface OperateCount {
 }
 
 export const OPERATE_COUNT_KEY = 'operateAnalyseList'
+
+/** skipped: no class runs here; accepted and counted; refused by the server; failed: no reply. */
+export type RecordOutcome = 'skipped' | 'accepted' | 'refused' | 'failed'
 
 /** The least of a store the recorder reads. */
 export interface StatusSource {
@@ -80,12 +84,13 @@ export function countAcceptedReport(operateId: unknown, store: Storage = storage
 export async function record(
   studentOperateList: StudentOperateEntry[],
   accuracyRate?: string,
-  joinRate?: string,
+  /** A percent text, or the number 0 when no report reached the page. */
+  joinRate?: string | 0,
   operateId?: unknown,
   store: StatusSource | null = windowStore,
-): Promise<void> {
+): Promise<RecordOutcome> {
   if (!store) console.error('record: no store is set for this window; nothing is sent')
-  if (store?.state?.common?.status !== 1) return
+  if (store?.state?.common?.status !== 1) return 'skipped'
   try {
     const local = storage()
     const reply = await api.studentOperate({
@@ -95,9 +100,14 @@ export async function record(
       accuracyRate,
       joinRate,
     })
-    if (reply.ok) countAcceptedReport(operateId, local)
+    if (reply.ok) {
+      countAcceptedReport(operateId, local)
+      return 'accepted'
+    }
+    return reply.replied ? 'refused' : 'failed'
   } catch (error) {
     console.error('record failed', error)
+    return 'failed'
   }
 }
 

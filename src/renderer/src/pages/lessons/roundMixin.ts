@@ -1,0 +1,124 @@
+// The clicker round frame on a page's lifecycle: side menu and toolbars, the launch query, the class
+// rows, the start frame, report intake from creation, the figures drawn once per frame, the overlay's
+// end and the one post of the round. A page mixes in `roundMixin(ROUND_PAGES.x)` and adds its rules
+// through `onRoundReport`, `onRoundRedraw`, `onCollectionEnd` and `knockoutResult`.
+
+import { defineComponent, markRaw } from 'vue'
+import type { ReceiverReport } from '@shared/frameCodec'
+import { frameBatch, type FrameBatch } from '@/utils/frameBatch'
+import { sendToReceiver } from '@/utils/receiverWork/send'
+import { record, type RecordOutcome, type StudentOperateEntry } from '@/utils/recorder'
+import { isPresent } from '@/utils/values'
+import { KNOCKOUT_REPEATS_MS, readAnswerTime, readClassRows, readOperateId, RoundTally, startFrame, type ClassRow, type RoundPage } from './roundFrame'
+
+const REPORT_MUTATION = 'tcp/SET_LATEST_REPORT'
+
+export function roundMixin(page: RoundPage) {
+  return defineComponent({
+    props: {
+      /** "knockout": hosted by the knockout page (four start frames, `setResult` after the post). */
+      type: { type: String, default: '' },
+    },
+    emits: ['setResult'],
+    data() {
+      return {
+        showExtra: page.collection === 'overlay',
+        answerTime: 7,
+        operateId: '' as unknown,
+        /** Raw rows and answers: changed by every report, drawn once per frame through `version`. */
+        tally: markRaw(new RoundTally([], page.valueKind)),
+        version: 0,
+        participationRate: 0 as string | 0,
+        posted: false,
+        unsubscribeReports: null as (() => void) | null,
+        redraw: null as FrameBatch | null,
+      }
+    },
+    computed: {
+      isKnockout(): boolean {
+        return page.knockout && this.type === 'knockout'
+      },
+      /** The class rows as last drawn: a new list per frame, so what reads it follows. */
+      rows(): ClassRow[] {
+        void this.version
+        return this.tally.rows.slice()
+      },
+    },
+    created() {
+      // Read before the overlay (a child) mounts, so it counts the page's window down.
+      const query = this.$route?.query ?? {}
+      this.answerTime = readAnswerTime(query.answerTime)
+      this.operateId = readOperateId(query.operateId, localStorage.getItem('toolbarList'), page)
+      this.redraw = markRaw(frameBatch(() => this.drawRound()))
+      // A store subscription sees every report, also one equal to the last; the report already
+      // there at creation is not one of them.
+      this.unsubscribeReports = this.$store.subscribe((mutation) => {
+        if (mutation.type === REPORT_MUTATION) this.takeReport(mutation.payload as ReceiverReport)
+      })
+      if (page.collection === 'overlay') this.setChrome(false)
+    },
+    mounted() {
+      this.tally.rows.push(...readClassRows(localStorage.getItem('equipmentList')))
+      this.redraw?.request()
+      if (page.collection === 'countdown') this.setChrome(false)
+      this.sendStartCommand()
+    },
+    beforeUnmount() {
+      this.unsubscribeReports?.()
+      this.unsubscribeReports = null
+      this.redraw?.cancel()
+      this.setChrome(true)
+    },
+    methods: {
+      setChrome(visible: boolean) {
+        void this.$store.dispatch('common/toggleMenu', visible)
+        window.shellBridge?.setToolbarsVisible(visible)
+      },
+      sendStartCommand() {
+        const answerTime = this.answerTime
+        // Runs also after the page is gone (knockout repeats): it reads nothing of the page.
+        const step = () => {
+          if (!isPresent(localStorage.getItem('classId'))) {
+            this.$createMsg('请选择班级', 'fail')
+            return
+          }
+          const frame = startFrame(page, answerTime)
+          if (frame) sendToReceiver(frame)
+        }
+        step()
+        if (this.isKnockout) for (const ms of KNOCKOUT_REPEATS_MS) setTimeout(step, ms)
+      },
+      takeReport(report: ReceiverReport) {
+        if (!report || report.length === 0) return
+        const matched = this.tally.take(report)
+        this.onRoundReport(matched, report)
+        this.redraw?.request()
+      },
+      drawRound() {
+        this.participationRate = this.tally.participationRate
+        this.version++
+        this.onRoundRedraw()
+      },
+      /** The overlay's `handleHide`: the collection phase is over. */
+      handleHide() {
+        this.showExtra = false
+        this.setChrome(true)
+        this.onCollectionEnd()
+      },
+      /** The round's one post; in knockout mode `setResult` follows whatever `record` did. */
+      async postRound(entries: StudentOperateEntry[], accuracyRate?: string): Promise<RecordOutcome | null> {
+        if (this.posted) return null
+        this.posted = true
+        const outcome = await record(entries, accuracyRate, this.tally.participationRate, this.operateId)
+        if (this.isKnockout) this.$emit('setResult', this.knockoutResult())
+        return outcome
+      },
+      onRoundReport(_matched: ClassRow[], _report: ReceiverReport) {},
+      onRoundRedraw() {},
+      onCollectionEnd() {},
+      knockoutResult(): Record<string, unknown> {
+        return { data: this.tally.rows, participationRate: this.tally.participationRate }
+      },
+    },
+  })
+}
