@@ -7,6 +7,7 @@ import { run as pageWeight } from './page-weight'
 import { run as raceTimer } from './race-timer'
 import { run as randomDraw } from './random-draw/run'
 import { run as seats } from './seats/run'
+import { idle, memory, reports, startup } from './shell'
 
 const benches: Record<string, () => Promise<boolean>> = {
   'page-load': pageLoad,
@@ -17,6 +18,10 @@ const benches: Record<string, () => Promise<boolean>> = {
   cloud,
   'race-timer': raceTimer,
   boards,
+  startup,
+  reports,
+  idle,
+  memory,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

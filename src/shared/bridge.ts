@@ -176,6 +176,27 @@ export function eventReaches(event: EventName, kind: WindowKind): boolean {
   return (eventTable[event] as readonly WindowKind[]).includes(kind)
 }
 
+/** One receiver report: a longer command cannot be one feature report of the receiver. */
+export const MAX_COMMAND_BYTES = 17
+
+/** What an answering request answers when the shell refuses it (a message that does not fit, a foreign page). */
+export function refusalAnswer(name: unknown, args: unknown): unknown {
+  switch (name) {
+    case 'pathExists':
+    case 'openLocalFile':
+    case 'downloadedFileExists':
+      return false
+    case 'queryFileDownloadState': {
+      const returnType = Array.isArray(args) ? args[2] : undefined
+      return returnType === undefined || returnType === 'str' ? null : { state: null, windowName: '' }
+    }
+    case 'queryFileDownloadPath':
+      return null
+    default:
+      return undefined
+  }
+}
+
 function argMatches(kind: ArgKind, value: unknown): boolean {
   const optional = kind.endsWith('?')
   if (value === undefined) return optional
@@ -199,7 +220,7 @@ function argMatches(kind: ArgKind, value: unknown): boolean {
 
 /** Why a message from a page must be dropped, or null when it fits the table. */
 export function checkOperation(name: unknown, args: unknown): string | null {
-  if (!isOperationName(name)) return `unknown shell operation ${JSON.stringify(name)}`
+  if (!isOperationName(name)) return `unknown shell operation ${typeof name === 'string' ? JSON.stringify(name.slice(0, 64)) : typeof name}`
   if (!Array.isArray(args)) return `${name}: arguments are not a list`
   const spec: OperationSpec = operationTable[name]
   // Trailing undefined values are what a caller leaves out; anything beyond the table is not.
@@ -207,6 +228,9 @@ export function checkOperation(name: unknown, args: unknown): string | null {
   while (given > 0 && args[given - 1] === undefined) given--
   if (given > spec.args.length) return `${name}: takes at most ${spec.args.length} argument(s), got ${given}`
   for (let i = 0; i < spec.args.length; i++) {
+    if (spec.args[i] === 'bytes' && Array.isArray(args[i]) && (args[i] as unknown[]).length > MAX_COMMAND_BYTES) {
+      return `${name}: ${(args[i] as unknown[]).length} bytes is more than one receiver report (${MAX_COMMAND_BYTES})`
+    }
     if (!argMatches(spec.args[i], args[i])) return `${name}: argument ${i + 1} is not ${spec.args[i]}`
   }
   return null

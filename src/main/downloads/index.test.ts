@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdtemp, readdir, readFile, symlink, unlink, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, symlink, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -63,6 +63,15 @@ describe('a download that completes', () => {
     expect(await downloads.pathExists(path.join(folder, 'lesson.pdf'))).toBe(true)
     expect(shell.ctx.windows.toolbar2LWindow!.state().destroyed).toBe(false)
     expect((shell.ctx.windows.toolbar2LWindow as FakeHostWindow).sent).toEqual([])
+  })
+
+  it('whose final rename fails ends interrupted and leaves no part file behind', async () => {
+    server.files.set('/f/taken.pdf', { body: bytes(4000) })
+    // a folder with something in it where the file should go: the rename into place fails
+    await mkdir(path.join(folder, 'taken.pdf', 'inside'), { recursive: true })
+    downloads.startFileDownload('mainWindow', `${server.url}/f/taken.pdf`, 'taken.pdf', 't1')
+    await untilState('t1', 'interrupted')
+    expect((await readdir(folder)).filter((f) => f.endsWith('.part'))).toEqual([])
   })
 
   it('reports no progress for a file without a size, only its end', async () => {
