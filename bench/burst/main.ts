@@ -31,7 +31,7 @@ function report(clicker: number, key: number): number[] {
 }
 
 const drawnAll = () =>
-  document.querySelectorAll('.choice__name').length === CLICKERS && document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
+  document.querySelectorAll('.key-round__name').length === CLICKERS && document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
 
 type Burst = { total: number; work: number }
 type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]> }
