@@ -25,9 +25,9 @@ const code = `new Promise((done) => {
     for (let k = 1; k <= 56; k++) c.port2.postMessage([0xff, 4, 0x0b, 0xb8, (k % 4) + 1, k, k, 0, 0, 0xbb, 0])
   })`
 for (let i = 0; i < 6; i++) {
-  await page.goto(`${ORIGIN}/index.html`)
+  await page.goto(`${ORIGIN}/index.html${process.argv[2] ?? ''}`)
   await page.waitForFunction(() => 'runBurst' in window)
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(2500)
   console.log(await page.evaluate(code))
 }
 await browser.close()

@@ -22,19 +22,27 @@ localStorage.setItem('classId', '3002')
 
 const store = createAppStore()
 const app = createApp(Choice).use(store).use(toastPlugin)
-// The launch query of a long round, so the overlay stays while the cars slide.
-app.config.globalProperties.$route = { query: { answerTime: '30' } } as never
+// A long round, so the overlay stays while the cars slide; `?answerTime=1` for the page after its overlay.
+const answerTime = new URLSearchParams(location.search).get('answerTime') ?? '30'
+app.config.globalProperties.$route = { query: { answerTime } } as never
 app.mount('#app')
 
 function report(clicker: number, key: number): number[] {
   return [0xff, 0x04, 0x0b, 0xb8, key, clicker, clicker, 0, 0, 0xbb, 0]
 }
 
+const overlayShown = () => document.querySelector('[data-test=participation]') !== null
+const counted = () => [...document.querySelectorAll('[data-test=option-count]')].reduce((n, e) => n + Number(e.textContent), 0)
 const drawnAll = () =>
-  document.querySelectorAll('.key-round__name').length === CLICKERS && document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
+  document.querySelectorAll('.key-round__name').length === CLICKERS &&
+  counted() === CLICKERS &&
+  (overlayShown()
+    ? document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
+    : document.querySelector('[data-test=chart] canvas') !== null && document.querySelector('.key-round__dropdown--disabled') !== null)
 
 type Burst = { total: number; work: number }
-type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]> }
+type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
+;(window as unknown as BenchWindow).overlayShown = overlayShown
 
 // All 56 arrive at once, each in a task of its own. `total`: from the first report's arrival until Vue has
 // patched the DOM in the frame after the last; `work`: the main thread's share of it (the 56 intakes

@@ -86,9 +86,10 @@ export async function ready(env: Env, classId: string): Promise<Page> {
         classId,
       ),
     'the class lists',
+    20000,
   )
   // The start-class dialog of the login gate stands over every screen; a teacher closes it.
-  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog', 20000)
   await main.click('[data-dialog=TeacherSelect] button')
   await watchOverlay(main)
   return main

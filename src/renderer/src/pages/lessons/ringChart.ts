@@ -30,14 +30,21 @@ export function ringChartOption(slices: Slice[]) {
   }
 }
 
-/** A chart in `el`, made at its first draw so the area stays empty until then. */
+/** A chart in `el`, made at once (a costly step, kept out of the report bursts) and empty until its first draw. */
 export function ringChart(el: HTMLElement): RingChart {
   let chart: ECharts | null = null
+  try {
+    chart = init(el)
+  } catch (error) {
+    console.error('ring chart not made', error)
+  }
   return {
     draw(slices) {
       try {
-        chart ??= init(el)
+        if (!chart) return
         chart.setOption(ringChartOption(slices))
+        // painted in this frame, not on the chart's own next one
+        chart.getZr().flush()
       } catch (error) {
         console.error('ring chart not drawn', error)
       }

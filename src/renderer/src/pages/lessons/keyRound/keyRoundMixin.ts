@@ -42,9 +42,10 @@ export function keyRoundMixin(page: RoundPage, spec: KeyRoundSpec, images: Recor
         return withoutAnswer(this.rows)
       },
       slices(): Slice[] | null {
-        // `rows` first: it is what makes this follow each drawn frame
+        // `rows` first: it is what makes this follow each drawn frame. Under the overlay the chart
+        // cannot be seen; it is drawn when the overlay goes.
         const rows = this.rows
-        return this.tally.reported ? slices(rows, spec) : null
+        return this.tally.reported && !this.showExtra ? slices(rows, spec) : null
       },
       flame(): number | null {
         if (this.correctVal === '' || this.rows.length === 0) return null
