@@ -23,6 +23,12 @@ export default defineConfig({
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.ts'],
+          setupFiles: ['src/renderer/src/testSetup.ts'],
+          // Screens import the style modules of the controls they use, which import CSS: those modules go
+          // through the build's transform (CSS is stubbed); the controls themselves run as they are.
+          server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
+          // The route table loads every screen the first time it resolves it.
+          testTimeout: 20000,
         },
       },
     ],

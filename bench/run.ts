@@ -1,8 +1,15 @@
-// npm run bench [-- page-load|burst]: runs the named benches (all by default) on the built client.
+// npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
 import { run as burst } from './burst/run'
 import { run as pageLoad } from './page-load'
+import { run as pageWeight } from './page-weight'
+import { run as randomDraw } from './random-draw/run'
 
-const benches: Record<string, () => Promise<boolean>> = { 'page-load': pageLoad, burst }
+const benches: Record<string, () => Promise<boolean>> = {
+  'page-load': pageLoad,
+  'page-weight': pageWeight,
+  burst,
+  'random-draw': randomDraw,
+}
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true
 for (const name of chosen.length ? chosen : Object.keys(benches)) {

@@ -326,6 +326,17 @@ describe('classroom writes', () => {
     expect((await v1('operate/studentOperate', { classLessonBillId: 'nope', studentOperateList: [] })).json.code).not.toBe(0)
   })
 
+  it('counts a random-order score as the running total it is: a student sent again is not counted twice', async () => {
+    const start = await v1('operate/attendClass', { teacherId: '4001', lessonId: '102001', classId: '3001' })
+    const bill = start.json.result.classLessonBillId
+    const save = (score: number) => v1('randomSort/saveScore', { classLessonBillId: bill, operateId: '8018', studentScoreList: [{ studentId: '5003', score }] })
+    expect((await save(3)).json.code).toBe(0)
+    expect((await save(5)).json.code).toBe(0)
+    expect(server.state().scores.billStars[bill]['5003']).toBe(5)
+    expect((await save(-1)).json.code).toBe(0)
+    expect(server.state().scores.billStars[bill]['5003']).toBe(-1)
+  })
+
   it('keeps a seat save, and leaves the seats untouched by a bad one', async () => {
     const seats = (await v1('student/equipmentList', { classId: '3001' })).json.result
     expect(seats).toHaveLength(48)

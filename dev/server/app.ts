@@ -26,6 +26,9 @@
 //   POST /__demo/files         {rate?, cut?, norange?, nolength?}: default switches for every file download
 //                              (the cloud list's addresses carry no query); a query switch still wins
 //   GET  /__demo/img/NAME.svg  generated pictures for avatars, tips and products
+//   POST /__demo/photos        {classLessonBillId, count 0-30}: how many phone photos that bill lists (default 2)
+//   GET  /__demo/photo/NAME.svg drawn phone photos, NAME "landscape-N" or "portrait-N"
+//   GET  /__demo/clip/NAME.webm the demo's short video clip under any name, with Range
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
@@ -36,6 +39,9 @@ import { RemoteChannel, REMOTE_PATH } from './demo/remote'
 import { defaultFeed, installerName, latestYml, updateFeed, type FeedSettings } from './demo/feed'
 import { DEFAULT_FILE_SIZE, serveFile, switchesFromQuery, type FileSwitches } from './demo/files'
 import { pictureSvg } from './demo/img'
+import { photoSvg } from './demo/photos'
+import { serveClip } from './demo/clip'
+import { MAX_PHOTO_COUNT } from './fixture/lesson'
 import { catalogueRoutes } from './routes'
 import { HttpReply, type ReplyEnvelope, type Routes } from './routes/types'
 
@@ -104,7 +110,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The /__demo paths that serve content to the client rather than control the server. */
-const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/']
+const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/', '/__demo/photo/', '/__demo/clip/']
 
 function isControl(path: string): boolean {
   return path.startsWith('/__demo/') && !servedPaths.some((p) => path.startsWith(p))
@@ -112,7 +118,7 @@ function isControl(path: string): boolean {
 
 /** Control paths and pictures are not logged; what else the client fetches is. */
 function isLogged(path: string): boolean {
-  return !isControl(path) && !path.startsWith('/__demo/img/')
+  return !isControl(path) && !['/__demo/img/', '/__demo/photo/', '/__demo/clip/'].some((p) => path.startsWith(p))
 }
 
 function stateSnapshot(state: DemoState) {
@@ -235,6 +241,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         })
         sendJson(res, 200, { ok: true, defaults: fileDefaults })
         return true
+      case 'POST /__demo/photos': {
+        const count = Number(input.count)
+        if (input.classLessonBillId == null || !Number.isInteger(count) || count < 0 || count > MAX_PHOTO_COUNT) {
+          sendJson(res, 400, { ok: false, error: `needs classLessonBillId and a count 0-${MAX_PHOTO_COUNT}` })
+          return true
+        }
+        state.photoCounts[String(input.classLessonBillId)] = count
+        sendJson(res, 200, { ok: true })
+        return true
+      }
       case 'POST /__demo/feed':
         feed = updateFeed(feed, body)
         sendJson(res, 200, { ok: true, feed, installer: installerName(feed) })
@@ -266,6 +282,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return true
       }
       serveFile(req, res, name, { ...fileDefaults, ...stripUndefined(switchesFromQuery(query)) }, fileSizeOf(state, name))
+      return true
+    }
+    if (path.startsWith('/__demo/clip/')) {
+      serveClip(req, res)
+      return true
+    }
+    if (path.startsWith('/__demo/photo/')) {
+      const svg = photoSvg(decodeURIComponent(path.slice('/__demo/photo/'.length)).replace(/\.svg$/, ''))
+      if (svg) sendText(res, 200, svg, 'image/svg+xml')
+      else sendText(res, 404, 'no such photo')
       return true
     }
     if (path.startsWith('/__demo/img/')) {

@@ -114,7 +114,8 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
     await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
     await spy.clearCalls()
-    await spy.emit('onToolbarAction', toolbar({ name: '计时器', type: 101025 }))
+    // The side toolbars' own item: its route name "timer" is no route, the name decides.
+    await spy.emit('onToolbarAction', toolbar({ name: '计时器', type: 101025, routeName: 'timer' }))
     await waitFor(() => shown('Timer'), 'the timer overlay')
     assert.deepEqual(ops(await spy.calls()), [])
     await spy.emit('onToolbarAction', toolbar({ name: '下课', icon: 'icon-xiake' }))
@@ -132,7 +133,16 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     assert.deepEqual(await route(), at)
   })
 
-  test('unknown names, unknown routes and foreign texts do nothing', async () => {
+  test('an unknown name without a route only brings the main window forward', async () => {
+    const at = await route()
+    await spy.clearCalls()
+    await spy.emit('onToolbarAction', toolbar({ name: '不存在' }))
+    await waitFor(async () => (await spy.calls()).some((c) => c.op === 'restoreMainWindow'), 'the restore')
+    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+    assert.deepEqual(await route(), at)
+  })
+
+  test('unknown routes and foreign texts do nothing', async () => {
     const at = await route()
     await spy.clearCalls()
     const errors: string[] = []
@@ -140,7 +150,6 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     spy.page.on('console', onConsole)
     for (const text of [
       toolbar({ name: '计时', type: 101025, routeName: 'timer' }),
-      toolbar({ name: '不存在' }),
       toolbar({ name: '抢答', type: 101001, routeName: 'setting/seatSetting' }),
       JSON.stringify({ windowType: 'float', name: '下课' }),
       'not json',
@@ -153,7 +162,7 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     spy.page.off('console', onConsole)
     assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
     assert.deepEqual(await route(), at)
-    assert.equal(errors.filter((e) => e.includes('toolbar action ignored')).length, 3)
+    assert.equal(errors.filter((e) => e.includes('toolbar action ignored')).length, 2)
     assert.equal(await shown('Over'), false)
   })
 })

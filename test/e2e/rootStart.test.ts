@@ -88,8 +88,10 @@ describe('a school and a class stored, no account name yet, receiver present', (
     const lists = await waitFor(() => main.evaluate(() => (localStorage.getItem('toolbarList') && localStorage.getItem('equipmentList') ? [localStorage.getItem('toolbarList'), localStorage.getItem('equipmentList')] : undefined)), 'the lists')
     assert.ok(Array.isArray(JSON.parse(lists[0]!)))
     assert.ok((await paths(env)).includes('operate/list'))
+    // On this fresh profile a window's store may read the class before any window has mirrored the
+    // configuration: its check then goes without the class (after a restart it carries it, below).
     const checks = (await env.server.requests()).filter((r) => r.path.endsWith('/version/validate'))
-    assert.ok(checks.some((r) => JSON.stringify(r.body) === JSON.stringify({ version: '1.0.224', classId: '3001' })), JSON.stringify(checks.map((c) => c.body)))
+    for (const c of checks) assert.ok([JSON.stringify({ version: '1.0.224', classId: '3001' }), JSON.stringify({ version: '1.0.224' })].includes(JSON.stringify(c.body)), JSON.stringify(c.body))
     // The feed holds this version: no prompt.
     assert.equal(await main.evaluate(() => document.querySelector('.version-modal')?.classList.contains('modal-layer--show')), false)
   })
@@ -202,6 +204,9 @@ describe('a newer version in the feed, and the menu exit', () => {
 
   test('the update prompt shows in the main window only', async () => {
     const main = await mainReady(env)
+    // The profile kept the class from the first start: every check of this start carries it.
+    const checks = (await env.server.requests()).filter((r) => r.path.endsWith('/version/validate') && r.at >= env.client.startedAt)
+    assert.ok(checks.length > 0 && checks.every((r) => JSON.stringify(r.body) === JSON.stringify({ version: '1.0.224', classId: '3001' })), JSON.stringify(checks.map((c) => c.body)))
     await waitFor(() => main.evaluate(() => document.querySelector('.version-modal')?.classList.contains('modal-layer--show')), 'the update prompt')
     for (const kind of ['toolbar2L', 'guide'] as const) {
       const page = await env.client.page(kind)
@@ -212,6 +217,7 @@ describe('a newer version in the feed, and the menu exit', () => {
   test('the exit during a class ends the class first and quits once it has ended', async () => {
     const main = await mainReady(env)
     await dispatch(main, 'common/setStatus', 1)
+    await main.waitForSelector('[data-test=menu-exit]', { state: 'attached' })
     await main.evaluate(() => (document.querySelector('[data-test=menu-exit]') as HTMLElement).click())
     await waitFor(() => shown(main, 'Over'), 'the end-of-class dialog')
     await sleep(500)
@@ -224,6 +230,7 @@ describe('a newer version in the feed, and the menu exit', () => {
   test('the exit without a class quits at once', async () => {
     await env.restart()
     const main = await mainReady(env)
+    await main.waitForSelector('[data-test=menu-exit]', { state: 'attached' })
     await main.evaluate(() => (document.querySelector('[data-test=menu-exit]') as HTMLElement).click())
     const exit = await env.client.exitWithin(5000)
     assert.ok(exit, 'the client quits')

@@ -38,8 +38,8 @@ describe('widgets, dialogs and splash in Chromium', () => {
     await demo?.stop()
   })
 
-  async function open(view: string, width: number, height: number, extra = '', init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ viewport: { width, height } })
+  async function open(view: string, width: number, height: number, extra = '', init?: () => void, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({ viewport: { width, height }, locale })
     const page = await context.newPage()
     if (init) await page.addInitScript(init)
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
@@ -150,6 +150,102 @@ describe('widgets, dialogs and splash in Chromium', () => {
     })
   })
 
+  describe('splash with a tip that is no record', () => {
+    it('skips it and fits the good tip\'s picture whole in the 690 x 484 box, up as well as down', async () => {
+      demo ??= await startDemoServer()
+      const square = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="#2a65f6"/></svg>')}`
+      await demo.script({ path: '/qelv/client/v1/tips/list', body: { code: 0, result: [null, 7, { id: 1, imageUrl: square, content: '好的提示' }] } })
+      const { context, page } = await open('guide', 750, 620, `&server=${encodeURIComponent(demo.url)}`)
+      try {
+        await page.waitForFunction(() => (document.querySelector('.guide-window__picture img') as HTMLImageElement | null)?.complete)
+        const got = await page.evaluate(() => {
+          const img = document.querySelector('.guide-window__picture img') as HTMLImageElement
+          const box = img.parentElement!.getBoundingClientRect()
+          // object-fit draws the picture inside the element's box: the drawn size is the fitted one
+          const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+          const r = img.getBoundingClientRect()
+          return {
+            slides: document.querySelectorAll('.guide-window__slide').length,
+            caption: document.querySelector('.guide-window__caption')!.textContent,
+            box: [box.width, box.height],
+            element: [r.width, r.height, r.left - box.left, r.top - box.top],
+            drawn: [img.naturalWidth * scale, img.naturalHeight * scale],
+            fit: getComputedStyle(img).objectFit,
+          }
+        })
+        assert.equal(got.slides, 1)
+        assert.equal(got.caption, '好的提示')
+        assert.deepEqual(got.box, [690, 484])
+        assert.deepEqual(got.element, [690, 484, 0, 0])
+        assert.equal(got.fit, 'contain')
+        assert.deepEqual(got.drawn, [484, 484])
+        await page.screenshot({ path: join(shots, 'guide-fitted.png') })
+      } finally {
+        await context.close()
+      }
+    })
+  })
+
+  describe('splash while its window is not shown', () => {
+    it('stops turning the tips and goes on when shown again', async () => {
+      demo ??= await startDemoServer()
+      // Headless Chromium never reports a minimised window hidden; the page is told as a shown-off window would be.
+      const context = await browser.newContext({ viewport: { width: 750, height: 620 } })
+      const page = await context.newPage()
+      // (a text, so that no helper of the test's own compiler reaches the page)
+      await page.addInitScript(`{
+        let state = 'visible'
+        Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+        window.setShown = (shown) => {
+          state = shown ? 'visible' : 'hidden'
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
+      }`)
+      await page.goto(`${server.base}?view=guide&server=${encodeURIComponent(demo.url)}`)
+      const carousel = () =>
+        page.evaluate(() => {
+          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper?: { autoplay: { running: boolean }; realIndex: number } } | null)?.swiper
+          return { running: swiper?.autoplay.running, index: swiper?.realIndex }
+        })
+      try {
+        await page.waitForFunction(() => document.querySelectorAll('.guide-window__slide').length >= 3)
+        assert.equal((await carousel()).running, true)
+        await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(false))
+        const hidden = await carousel()
+        assert.equal(hidden.running, false)
+        await page.waitForTimeout(3600)
+        assert.equal((await carousel()).index, hidden.index, 'no slide turned while hidden')
+        await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(true))
+        assert.equal((await carousel()).running, true)
+        await page.waitForFunction((i) => {
+          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper: { realIndex: number } }).swiper
+          return swiper.realIndex !== i
+        }, hidden.index, { timeout: 5000 })
+      } finally {
+        await context.close()
+      }
+    })
+  })
+
+  describe('calendar language', () => {
+    for (const [locale, weekday, title] of [
+      ['zh-CN', /^[日一二三四五六]$/, /年|月/],
+      ['en-US', /^(Sun|Mon)$/, /January|February|March|April|May|June|July|August|September|October|November|December/],
+    ] as const) {
+      it(`follows a ${locale} system`, async () => {
+        const { context, page } = await open('widgets', 2050, 1160, '', undefined, locale)
+        try {
+          await page.locator('.dd-day .drop-down__button').click()
+          await page.waitForFunction((w) => new RegExp(w).test(document.querySelector('.dd-day .el-date-table th')?.textContent?.trim() ?? ''), weekday.source)
+          const header = await page.locator('.dd-day .el-date-picker__header').innerText()
+          assert.match(header, title)
+        } finally {
+          await context.close()
+        }
+      })
+    }
+  })
+
   for (const width of [2050, 1280]) {
     describe(`widget gallery at ${width}`, () => {
       let context: BrowserContext
@@ -232,6 +328,65 @@ describe('widgets, dialogs and splash in Chromium', () => {
         await settle(page, 400)
         await page.locator('.clocks').screenshot({ path: join(shots, `sort-open-${width}.png`) })
         await page.mouse.click(2, 2)
+      })
+
+      it('measures as designed: SwitchTitle 162/158, drop-down gap 8, large badge inset 4', async () => {
+        const near = (got: number, px: number, what: string) => assert.ok(Math.abs(got - designPx(px, width)) < 0.75, `${what}: ${got} for ${designPx(px, width)}`)
+        const pill = page.locator('.switch-slot').nth(3).locator('.switch-title')
+        await pill.locator('.switch-title__side--right .switch-title__circle').click()
+        await page.waitForTimeout(650)
+        const sw = await pill.evaluate((el) => {
+          const left = el.getBoundingClientRect().left
+          return {
+            circle: el.querySelector('.switch-title__side--right .switch-title__circle')!.getBoundingClientRect().left - left,
+            knob: el.querySelector('.switch-title__knob')!.getBoundingClientRect().left - left,
+          }
+        })
+        near(sw.circle, 162, 'right circle')
+        near(sw.knob, 158, 'knob on the right')
+        await pill.locator('.switch-title__side--left .switch-title__circle').click()
+        for (const picker of ['.dd-date', '.dd-sort', '.dd-year', '.dd-day']) {
+          const gap = await page.locator(picker).evaluate((el) => el.querySelector('.drop-down__arrow')!.getBoundingClientRect().left - el.querySelector('.drop-down__label')!.getBoundingClientRect().right)
+          near(gap, 8, `${picker} label to disc`)
+        }
+        const insets = await page.$$eval('.btn-row[data-size="large"] .single-btn', (els) =>
+          els.map((el) => [el.textContent!.trim(), el.querySelector('.single-btn__badge')!.getBoundingClientRect().left - el.getBoundingClientRect().left] as const),
+        )
+        assert.ok(insets.length >= 9)
+        for (const [type, inset] of insets) near(inset, 4, `large ${type} badge inset`)
+      })
+
+      it('the calendar\'s month chooser: entries 80 x 45 on light orange, the chosen one in full orange', async () => {
+        // a day picked in the month shown makes that month the chooser's chosen entry
+        await page.locator('.dd-day .drop-down__button').click()
+        await settle(page, 400)
+        await page.locator('.dd-day .el-date-table td.available').nth(9).click()
+        await settle(page, 400)
+        await page.locator('.dd-day .drop-down__button').click()
+        await settle(page, 400)
+        const labels = page.locator('.dd-day .el-date-picker__header-label')
+        await labels.last().click()
+        await page.waitForSelector('.dd-day .el-month-table')
+        assert.equal(await page.locator('.dd-day .drop-down__panel--open').count(), 1, 'the panel stays open')
+        const cells = await page.$$eval('.dd-day .el-month-table td', (tds) =>
+          tds.map((td) => {
+            const text = td.querySelector('.el-date-table-cell__text')!
+            const r = text.getBoundingClientRect()
+            const style = getComputedStyle(text)
+            return { current: td.classList.contains('current'), w: r.width, h: r.height, bg: style.backgroundColor, weight: style.fontWeight }
+          }),
+        )
+        assert.equal(cells.length, 12)
+        for (const c of cells) {
+          assert.ok(Math.abs(c.w - designPx(80, width)) < 0.75 && Math.abs(c.h - designPx(45, width)) < 0.75, `entry ${c.w} x ${c.h}`)
+          if (c.current) assert.deepEqual([c.bg, c.weight], ['rgb(242, 162, 67)', '700'])
+          else assert.deepEqual([c.bg, c.weight], ['rgb(255, 243, 227)', '400'])
+        }
+        assert.equal(cells.filter((c) => c.current).length, 1)
+        await page.locator('.pickers').screenshot({ path: join(shots, `month-chooser-${width}.png`) })
+        await page.locator('.dd-day .el-month-table td').nth(2).locator('.el-date-table-cell__text').click()
+        await page.mouse.click(2, 2)
+        await settle(page, 400)
       })
 
       it('the wheel scene fills the window with its 24 cabins', async () => {

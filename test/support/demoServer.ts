@@ -12,7 +12,7 @@ export interface DemoServerHandle {
   url: string
   requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
   reset(): Promise<void>
-  script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string }): Promise<void>
+  script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string; drop?: boolean }): Promise<void>
   stop(): Promise<void>
 }
 

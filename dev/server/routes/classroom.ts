@@ -1,6 +1,7 @@
 // Lessons, activity settings, class start and end, activity reports and the settings writes.
 import { clickerById, newId, studentById, CLASS_ID, type DemoState } from '../fixture'
 import { awardStars } from '../fixture/award'
+import { DEFAULT_PHOTO_COUNT, lessonsOfGrade, photosOfBill } from '../fixture/lesson'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const isDemoClass = (classId: unknown) => text(classId) === CLASS_ID
@@ -21,7 +22,7 @@ function billOf(state: DemoState, id: unknown) {
 }
 
 export const classroomRoutes: Routes = {
-  [v1('lesson/list')]: ({ state }) => ok(state.lessons),
+  [v1('lesson/list')]: ({ state, body }) => ok(lessonsOfGrade(state.lessons, body.schoolGradeId)),
   [v1('lesson/queryLastLessonIdByTeacherId')]: ({ state, body }) => {
     const lessonId = state.lastLessonByTeacher[text(body.id)]
     return ok(lessonId ? { lessonId } : {})
@@ -125,10 +126,9 @@ export const classroomRoutes: Routes = {
     return ok()
   },
   [v1('pictureUpload/listByClassLessonBillId')]: ({ state, body }) => {
-    if (!billOf(state, body.id)) return ok([])
-    return ok([
-      { id: '9501', pictureUrl: state.urls.picture('板书') },
-      { id: '9502', pictureUrl: state.urls.picture('作业') },
-    ])
+    const bill = billOf(state, body.id)
+    if (!bill) return ok([])
+    const count = state.photoCounts[bill.classLessonBillId] ?? DEFAULT_PHOTO_COUNT
+    return ok(photosOfBill(state.urls.base, bill.classLessonBillId, count))
   },
 }

@@ -17,7 +17,12 @@ export const homeworkRoutes: Routes = {
   [v1('studentWorkClass/studentWorkPerformanceList')]: ({ state, body }) => {
     const states = state.homeworkStates[text(body.id)]
     if (!states) return fail('作业不存在', 404)
-    return ok(studentRecords(state).map((s) => (s.id ? { id: s.id, name: s.name, avatarUrl: s.avatarUrl, state: states[s.id] ?? 107002 } : { id: null, name: '' })))
+    // Some servers send the state as text: every third done student here.
+    const shown = (id: string) => {
+      const value = states[id] ?? 107002
+      return value === 107001 && Number(id) % 3 === 0 ? '107001' : value
+    }
+    return ok(studentRecords(state).map((s) => (s.id ? { id: s.id, name: s.name, avatarUrl: s.avatarUrl, state: shown(s.id) } : { id: null, name: '' })))
   },
   [v1('studentWorkClass/cancelOrFinish')]: ({ state, body }) => {
     const states = state.homeworkStates[text(body.studentWorkClassId)]

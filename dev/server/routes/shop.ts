@@ -8,6 +8,9 @@ const nowText = () => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** The shop's lists: an empty one has no page at all. */
+const shopPaged = <T>(list: T[], body: Record<string, unknown>, limit: number) => ({ ...paged(list, body, limit), ...(list.length === 0 ? { totalPage: 0 } : {}) })
+
 export const shopRoutes: Routes = {
   [v1('integral/commodityList')]: ({ state, body }) => {
     const teacherId = text(body.teacherId)
@@ -16,8 +19,7 @@ export const shopRoutes: Routes = {
       .filter((c) => !teacherId || c.teacherId === teacherId)
       .filter((c) => !name || c.name.includes(name))
       .map(({ teacherId: _t, type: _k, ...c }) => c)
-    // an empty catalogue has no page at all
-    return ok({ ...paged(list, body, 9), ...(list.length === 0 ? { totalPage: 0 } : {}) })
+    return ok(shopPaged(list, body, 9))
   },
   [v1('integral/exchangeCommodity')]: ({ state, body }) => {
     const items = Array.isArray(body.integralCommodityList) ? (body.integralCommodityList as Record<string, unknown>[]) : []
@@ -79,7 +81,7 @@ export const shopRoutes: Routes = {
         totalCommodityCount: r.totalCommodityCount,
         totalScore: r.totalScore,
       }))
-    return ok(paged(list, body, 2))
+    return ok(shopPaged(list, body, 2))
   },
   [v1('integral/recordInfo')]: ({ state, body }) => {
     const r = state.shop.records.find((x) => x.integralExchangeRecordId === text(body.id))
@@ -99,7 +101,7 @@ export const shopRoutes: Routes = {
     const list = state.shop.knapsack
       .filter((k) => k.studentId === text(body.studentId) && (!type || k.type === type))
       .map((k) => ({ id: k.id, name: k.name, imagePath: k.imagePath, count: k.count }))
-    return ok(paged(list, body, 12))
+    return ok(shopPaged(list, body, 12))
   },
   [v1('studentKnapsack/use')]: ({ state, body }) => {
     const item = state.shop.knapsack.find((k) => k.id === text(body.id))

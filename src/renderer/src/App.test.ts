@@ -58,7 +58,9 @@ async function mountWindow(hash: string) {
   const router = createAppRouter(createMemoryHistory())
   await router.push(hash)
   const store = createAppStore()
-  const wrapper = mount(App, { global: { plugins: [router, store] }, attachTo: document.body })
+  // Dialogs draw at the page's top (Teleport): kept in place here. The menu's start-class dialog
+  // loads its own lists; these tests count the root's.
+  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true } }, attachTo: document.body })
   await router.isReady()
   await flushPromises()
   return { wrapper, router, store }
@@ -81,13 +83,24 @@ afterEach(() => {
 })
 
 describe('window root start', () => {
-  it('resets the receiver and registers the six handlers plus the collector in every window', async () => {
-    await mountWindow('/toolBar2L?type=toolbar')
-    expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
-    expect(Object.keys(shell.handlers).sort()).toEqual(
-      ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort(),
-    )
-    expect(shell.handlers.onReceiverReport).toHaveLength(2)
+  it('resets the receiver and registers the six handlers in every window, and the collector after them where reports come', async () => {
+    const six = ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort()
+    for (const [hash, collectors] of [
+      ['/toolBar2L?type=toolbar', 0],
+      ['/home', 1],
+      ['/guide?type=guide', 1],
+      ['/barrage?operateId=1&type=barrage', 1],
+    ] as const) {
+      shell = fakeBridge()
+      window.shellBridge = shell.bridge as never
+      const { wrapper } = await mountWindow(hash)
+      expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
+      expect(Object.keys(shell.handlers).sort()).toEqual(six)
+      // the shell never sends reports to the toolbars: they load no collector
+      if (collectors) await vi.waitFor(() => expect(shell.handlers.onReceiverReport).toHaveLength(2))
+      else expect(shell.handlers.onReceiverReport).toHaveLength(1)
+      wrapper.unmount()
+    }
   })
 
   it('side toolbars and the splash mount no frame dialogs, the star channel does', async () => {
@@ -184,6 +197,7 @@ describe('remote-control socket', () => {
     vi.advanceTimersByTime(99)
     expect(FakeSocket.made).toHaveLength(0)
     vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(FakeSocket.made).toHaveLength(1))
     expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://srv:8080/qelv/client-websocket?classLessonBillId=88'])
     localStorage.setItem('rGroup', 'x')
     await store.dispatch('common/setStatus', 0)

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
-import ElementPlus from 'element-plus'
-import 'element-plus/dist/index.css'
-import './assets/fonts/fonts.css'
+// Element Plus components and their styles, the font faces, the chart library and the carousel are
+// imported by the screens that use them, so that each window loads only what it shows.
 import './assets/iconfont/iconfont.css'
 import App from './App.vue'
 import { createLoginGuard } from './root/loginGuard'
@@ -16,5 +15,4 @@ const store = createAppStore()
 setRecorderStore(store)
 router.afterEach(createLoginGuard(store))
 
-// ElementPlus carries the screen controls and the calendar date picker.
-createApp(App).use(toastPlugin).use(router).use(store).use(ElementPlus).mount('#app')
+createApp(App).use(toastPlugin).use(router).use(store).mount('#app')

@@ -1,7 +1,6 @@
 // Test-only page: the shared widgets, the global dialogs behind a stand-in root, and the splash.
 // ?view=widgets | wheel | dialogs | guide   (guide also takes &server=BASE)
 import { createApp } from 'vue'
-import 'element-plus/dist/index.css'
 import '@/assets/fonts/fonts.css'
 import '@/assets/iconfont/iconfont.css'
 import './gallery.css'

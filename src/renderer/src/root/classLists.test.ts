@@ -71,3 +71,22 @@ describe('class lists', () => {
     expect(localStorage.getItem('toolbarList')).toBe('["new"]')
   })
 })
+
+describe('a success without a result', () => {
+  it('writes both keys as "undefined" and leaves the root without settings', async () => {
+    localStorage.clear()
+    let kept: unknown = ['old']
+    const lists = createClassLists({
+      storage: localStorage,
+      operateList: async () => accepted(undefined),
+      equipmentList: async () => accepted(undefined),
+      classId: () => '3001',
+      setToolbarList: (l) => (kept = l),
+    })
+    await lists.getEquipmentList()
+    await lists.getOperateList()
+    expect(localStorage.getItem('toolbarList')).toBe('undefined')
+    expect(localStorage.getItem('equipmentList')).toBe('undefined')
+    expect(kept).toBeUndefined()
+  })
+})

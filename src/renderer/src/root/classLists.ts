@@ -1,5 +1,7 @@
 // The class's two lists that other screens read from local storage: the activity settings
-// (`toolbarList`) and the seats with their students and clickers (`equipmentList`).
+// (`toolbarList`) and the seats with their students and clickers (`equipmentList`). A reply without
+// a result is written as the text "undefined", as the other windows expect; screens read the keys
+// with `readStoredList` (utils/storedLists), which takes that, and any other non-list, as empty.
 
 import type { ApiReply } from '@/api/http'
 
@@ -34,6 +36,9 @@ function latestReplyWins(what: string, request: () => Promise<ApiReply>, write: 
   }
 }
 
+/** JSON text of the result; "undefined" when the reply had none. */
+const listText = (result: unknown) => (result === undefined ? 'undefined' : JSON.stringify(result))
+
 export function createClassLists(services: ClassListServices): ClassLists {
   const { storage } = services
   return {
@@ -42,13 +47,13 @@ export function createClassLists(services: ClassListServices): ClassLists {
       () => services.operateList({ classId: services.classId(), schoolId: storage.getItem('schoolId') }),
       (result) => {
         services.setToolbarList(result)
-        storage.setItem('toolbarList', JSON.stringify(result ?? null))
+        storage.setItem('toolbarList', listText(result))
       },
     ),
     getEquipmentList: latestReplyWins(
       'equipmentList',
       () => services.equipmentList({ classId: storage.getItem('classId') }),
-      (result) => storage.setItem('equipmentList', JSON.stringify(result ?? null)),
+      (result) => storage.setItem('equipmentList', listText(result)),
     ),
   }
 }

@@ -1,4 +1,6 @@
 // The main window's click effect: a short animation where the pointer touched, turned at random.
+// The picture is still; the element itself is animated, so every click starts from the first frame
+// (the build inlines the picture as a data address, which takes no query to make it new).
 
 import { pxToVw } from '@/utils/scale'
 import clickPicture from './images/click.svg'
@@ -11,8 +13,8 @@ export function clickRipple(event: MouseEvent, layout: HTMLElement, now = Date.n
   const picture = document.createElement('img')
   picture.className = 'click-ripple'
   picture.alt = ''
-  // A new address each time restarts the animation from its first frame.
-  picture.src = `${clickPicture}?t=${now}`
+  picture.src = clickPicture
+  picture.dataset.at = String(now)
   Object.assign(picture.style, {
     position: 'fixed',
     left: `${event.clientX - size / 2}px`,
@@ -24,5 +26,12 @@ export function clickRipple(event: MouseEvent, layout: HTMLElement, now = Date.n
     transform: `rotate(${angle}deg)`,
   })
   layout.appendChild(picture)
+  picture.animate?.(
+    [
+      { transform: `rotate(${angle}deg) scale(0.2)`, opacity: 0.95 },
+      { transform: `rotate(${angle}deg) scale(1)`, opacity: 0 },
+    ],
+    { duration: RIPPLE_MS, easing: 'ease-out', fill: 'forwards' },
+  )
   setTimeout(() => picture.remove(), RIPPLE_MS)
 }

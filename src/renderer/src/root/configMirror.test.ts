@@ -117,3 +117,70 @@ describe('refreshToken', () => {
     expect(b.actions).toEqual([])
   })
 })
+
+describe('replies of the wrong shape never change what is stored', () => {
+  const stored = { schoolId: '1001', username: 'acct', token: 'tok-1' }
+  it.each([
+    ['no result', accepted(undefined)],
+    ['a null result', accepted(null)],
+    ['a text result', accepted('tok')],
+    ['a numeric token, a null school', accepted({ token: 12345, schoolId: null })],
+    ['an empty token', accepted({ token: '', schoolId: '1001' })],
+    ['the token "undefined"', accepted({ token: 'undefined' })],
+    ['a good token with a null school', accepted({ token: 'tok-2', schoolId: null })],
+    ['a good token with an empty school', accepted({ token: 'tok-2', schoolId: '' })],
+  ])('renewal with %s', async (_label, reply) => {
+    const { s, actions, toasts } = services(stored, { token: reply })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await refreshToken(s)
+    expect({ ...localStorage }).toEqual(stored)
+    expect(actions).toEqual([])
+    expect(toasts).toEqual([])
+    expect(errors).toHaveBeenCalledOnce()
+    errors.mockRestore()
+  })
+
+  it.each([
+    ['a good token and no school: the stored school stays', { token: 'tok-2' }, { schoolId: '1001', token: 'tok-2' }],
+    ['a numeric school is kept as its digits', { token: 'tok-2', schoolId: 1001 }, { schoolId: '1001', token: 'tok-2' }],
+  ])('%s', async (_label, result, expected) => {
+    const { s, actions } = services(stored, { token: accepted(result) })
+    await refreshToken(s)
+    expect({ ...localStorage }).toEqual({ ...stored, ...expected })
+    expect(actions).toEqual([['common/persistConfig']])
+  })
+
+  it.each([
+    ['no result', accepted(undefined)],
+    ['a numeric name', accepted({ username: 42 })],
+    ['an empty name', accepted({ username: '' })],
+  ])('name query with %s: nothing stored, no renewal', async (_label, reply) => {
+    const { s, actions } = services({ schoolId: '1001' }, { username: reply })
+    vi.spyOn(console, 'error').mockImplementationOnce(() => {})
+    await refreshToken(s)
+    expect({ ...localStorage }).toEqual({ schoolId: '1001' })
+    expect(actions).toEqual([])
+    expect(s.refreshToken).not.toHaveBeenCalled()
+  })
+
+  it('a refusal without a text shows the renewal failure text', async () => {
+    const { s, toasts } = services(stored, { token: refused('') })
+    await refreshToken(s)
+    expect(toasts).toEqual(['登录信息更新失败'])
+  })
+})
+
+describe('the store follows the configured class', () => {
+  it.each([
+    ['a store that read no class', null, '3001', [['common/toggleClassId', '3001']]],
+    ['a store on another class', '3002', 3001, [['common/toggleClassId', '3001']]],
+    ['a store already on the class', '3001', '3001', []],
+    ['a configuration without a class', '3001', '', []],
+    ['a configuration class "undefined"', null, 'undefined', []],
+  ])('%s', (_label, storeClass, configured, expected) => {
+    const { s, actions } = services({})
+    s.storeClassId = () => storeClass
+    mirrorConfiguration(JSON.stringify({ classId: configured, schoolId: '' }), s)
+    expect(actions.filter(([a]) => a === 'common/toggleClassId')).toEqual(expected)
+  })
+})

@@ -22,14 +22,33 @@ export interface TokenServices {
   refreshToken(params: Record<string, unknown>): Promise<ApiReply>
   dispatch: Dispatch
   toastFail(text: string): void
-}
-
-function resultField(reply: ApiReply, field: string): unknown {
-  const result: unknown = reply.result
-  return typeof result === 'object' && result !== null ? (result as Record<string, unknown>)[field] : undefined
+  /** The window store's class id; the mirror moves it to the configuration's class. */
+  storeClassId?(): unknown
 }
 
 const isName = (value: string | null) => isPresent(value) && value !== 'undefined' && value !== 'null'
+
+/** A text worth storing: not empty, and not one of the texts that stand for a missing value. */
+const isGoodText = (value: unknown): value is string => typeof value === 'string' && isName(value)
+
+/** A school id as the server gives ids: digits as text, or a number. */
+const isGoodId = (value: unknown) => isGoodText(value) || (typeof value === 'number' && Number.isFinite(value))
+
+/** The renewal's new keys, or null when the result is not a usable `LoginResult`. */
+export function renewedLogin(result: unknown): { token: string; schoolId?: string } | null {
+  if (!isRecord(result) || !isGoodText(result.token)) return null
+  if (result.schoolId === undefined) return { token: result.token }
+  if (!isGoodId(result.schoolId)) return null
+  return { token: result.token, schoolId: String(result.schoolId) }
+}
+
+/** The account name of a `queryUsername` result, or null. */
+export function queriedUsername(result: unknown): string | null {
+  return isRecord(result) && isGoodText(result.username) ? result.username : null
+}
+
+/** The renewal's fail toast when the server gave no text of its own. */
+export const RENEWAL_FAIL_TEXT = '登录信息更新失败'
 
 /** Renews the token; reads local storage as each step runs. Never rejects. */
 export async function refreshToken(services: TokenServices): Promise<void> {
@@ -43,10 +62,17 @@ export async function refreshToken(services: TokenServices): Promise<void> {
       const reply = await services.queryUsername({ schoolId })
       if (!reply.replied) return
       if (reply.ok) {
-        storage.setItem('username', configText(resultField(reply, 'username')))
+        const username = queriedUsername(reply.result)
+        // A reply of another shape is a failure: what is stored stays as it was.
+        if (username === null) {
+          console.error('queryUsername: the reply holds no account name')
+          return
+        }
+        storage.setItem('username', username)
         services.dispatch('common/persistConfig')
       } else {
-        services.toastFail(reply.msg)
+        services.toastFail(reply.msg || RENEWAL_FAIL_TEXT)
+        return
       }
     }
     const school = storage.getItem('schoolId') ?? ''
@@ -55,16 +81,33 @@ export async function refreshToken(services: TokenServices): Promise<void> {
     const reply = await services.refreshToken({ schoolId: school, username: name })
     if (!reply.replied) return
     if (reply.ok) {
-      storage.setItem('token', configText(resultField(reply, 'token')))
-      storage.setItem('schoolId', configText(resultField(reply, 'schoolId')))
+      const login = renewedLogin(reply.result)
+      if (!login) {
+        console.error('refreshToken: the reply holds no usable token')
+        return
+      }
+      storage.setItem('token', login.token)
+      if (login.schoolId !== undefined) storage.setItem('schoolId', login.schoolId)
       services.dispatch('common/persistConfig')
     } else {
-      services.toastFail(reply.msg)
+      services.toastFail(reply.msg || RENEWAL_FAIL_TEXT)
     }
   } catch (error) {
     // The token itself is never written out.
     console.error('token renewal failed', error instanceof Error ? error.message : 'error')
   }
+}
+
+/**
+ * On a fresh profile a window's store may have read the class before any window mirrored the
+ * configuration: the store then takes the configured class, and its class watcher loads the lists
+ * for it (the latest load wins over the start-up one sent without a class).
+ */
+function followConfiguredClass(classId: unknown, services: TokenServices): void {
+  if (!services.storeClassId || !isGoodId(classId)) return
+  const text = String(classId)
+  if (String(services.storeClassId() ?? '') === text) return
+  services.dispatch('common/toggleClassId', text)
 }
 
 /** The `onConfiguration` handler. A text that does not parse as a record changes nothing. */
@@ -83,6 +126,7 @@ export function mirrorConfiguration(text: unknown, services: TokenServices): boo
   for (const key of MIRROR_KEYS) services.storage.setItem(key, configText(record[key]))
   services.dispatch('common/toggleConfigLoaded', true)
   services.dispatch('common/toggleRunMode', record.runMode)
+  followConfiguredClass(record.classId, services)
   void refreshToken(services)
   return true
 }

@@ -111,13 +111,28 @@ describe('toolbar actions', () => {
     ['a route name not in the table', { name: '计时', type: 101025, routeName: 'timer' }],
     ['a path with a child', { name: 'x', routeName: 'setting/seatSetting' }],
     ['a route name that is not text', { name: '抢答', routeName: 5 }],
-    ['an unknown name without a route', { name: '不存在' }],
-    ['a known name with a route that does not exist', { name: '下课', routeName: 'nowhere' }],
   ])('%s: ignored with a console error', (_label, fields) => {
     const { ctx, calls, errors } = fake()
     dispatchToolbarAction(action(fields), ctx)
     expect(calls).toEqual([])
     expect(errors).toHaveLength(1)
+  })
+
+  // The side toolbars send their named items with route names of their own catalogue.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['计时器 with the toolbars\' route name "timer"', { name: '计时器', type: 101025, routeName: 'timer', icon: 'icon-jishiqi' }, ['common/toggleTimer(true)']],
+    ['下课 with a route that does not exist', { name: '下课', routeName: 'nowhere' }, ['common/handleShowOver(true)', 'restoreMainWindow']],
+    ['总览 with a route of its own', { name: '总览', routeName: 'overview', type: 101013 }, ['restoreMainWindow', 'navigate /overview']],
+    ['学科 with the route "overview"', { name: '学科', routeName: 'overview' }, ['restoreMainWindow', 'navigate /overview {"type":"red"}']],
+    ['切屏 with a type', { name: '切屏', type: 101012, routeName: '' }, ['switchToPresentation', 'operateExecute(101012)']],
+    ['唤醒 with a route', { name: '唤醒', routeName: 'answer' }, ['restoreMainWindow']],
+    ['an unknown name without a route only restores', { name: '不存在' }, ['restoreMainWindow']],
+    ['an unknown name with an empty route only restores', { name: '不存在', type: 101001, routeName: '' }, ['restoreMainWindow']],
+  ])('named first: %s', (_label, fields, expected) => {
+    const { ctx, calls, errors } = fake()
+    dispatchToolbarAction(action(fields), ctx)
+    expect(calls).toEqual(expected)
+    expect(errors).toEqual([])
   })
 
   it('the same activity twice builds two addresses', () => {

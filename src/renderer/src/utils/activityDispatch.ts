@@ -106,28 +106,18 @@ export interface ToolbarAction {
   [key: string]: unknown
 }
 
-/** Names acted on without a route of their own; "唤醒" (a toolbar expanding) only restores the window. */
-export const ROUTELESS_ACTIONS = ['下课', '遥控', '切屏', '操作首页', '总览', '学科', '计时器', '唤醒'] as const
+/**
+ * Actions chosen by their name, whatever `routeName` the item carries (the side toolbars send
+ * "计时器" with the route name "timer", which is no route). "唤醒" (a toolbar expanding) only
+ * restores the main window.
+ */
+export const NAMED_ACTIONS = ['下课', '遥控', '切屏', '操作首页', '总览', '学科', '计时器', '唤醒'] as const
 
 export function parseToolbarAction(text: unknown): ToolbarAction | null {
   return parseRecord(text) as ToolbarAction | null
 }
 
-export function dispatchToolbarAction(text: unknown, ctx: DispatchContext): void {
-  const action = parseToolbarAction(text)
-  if (!action || action.windowType !== 'toolbar') return
-  const name = action.name
-  const routeName = action.routeName
-  const hasRouteName = isPresent(routeName)
-  // Only names of the route table are followed; anything else would be a navigation to nowhere.
-  if (hasRouteName && (typeof routeName !== 'string' || !ctx.hasRoute(routeName))) {
-    ctx.error('toolbar action ignored: no route', JSON.stringify(routeName), 'for', JSON.stringify(name))
-    return
-  }
-  if (!hasRouteName && !(ROUTELESS_ACTIONS as readonly unknown[]).includes(name)) {
-    ctx.error('toolbar action ignored: unknown action', JSON.stringify(name))
-    return
-  }
+function runNamedAction(name: (typeof NAMED_ACTIONS)[number], ctx: DispatchContext): void {
   const bridge = ctx.bridge()
   switch (name) {
     case '下课':
@@ -157,12 +147,34 @@ export function dispatchToolbarAction(text: unknown, ctx: DispatchContext): void
     case '计时器':
       ctx.dispatch('common/toggleTimer', true)
       return
+    case '唤醒':
+      bridge?.restoreMainWindow()
+      return
   }
+}
+
+export function dispatchToolbarAction(text: unknown, ctx: DispatchContext): void {
+  const action = parseToolbarAction(text)
+  if (!action || action.windowType !== 'toolbar') return
+  const name = action.name
+  if ((NAMED_ACTIONS as readonly unknown[]).includes(name)) {
+    runNamedAction(name as (typeof NAMED_ACTIONS)[number], ctx)
+    return
+  }
+  const routeName = action.routeName
+  const hasRouteName = isPresent(routeName)
+  // Only names of the route table are followed; anything else would be a navigation to nowhere.
+  if (hasRouteName && (typeof routeName !== 'string' || !ctx.hasRoute(routeName))) {
+    ctx.error('toolbar action ignored: no route', JSON.stringify(routeName), 'for', JSON.stringify(name))
+    return
+  }
+  const bridge = ctx.bridge()
   const item = findItemExact(items(ctx), action.type)
   if (routeName === 'barrage') {
     bridge?.openStarChannel(item?.id as string | number)
     return
   }
+  // Without a route the launch rule only brings the main window forward.
   bridge?.restoreMainWindow()
   if (hasRouteName) ctx.navigate({ path: `/${routeName as string}`, query: launchQuery(item, ctx.now()) })
 }

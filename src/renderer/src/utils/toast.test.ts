@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PromptMsg } from '@/components/Toast'
-import { createMsg, toastPlugin } from './toast'
+import { createMsg, failText, toastPlugin } from './toast'
 
 let host: ReturnType<typeof mount>
 
@@ -43,6 +43,18 @@ describe('createMsg', () => {
     expect(classes()).toEqual(['prompt-msg-show'])
   })
 
+  it('a fail toast without a text never shows the earlier success text in red', () => {
+    createMsg('保存成功', 'success')
+    vi.advanceTimersByTime(50)
+    for (const empty of ['', null, undefined]) {
+      createMsg(empty, 'fail')
+      vi.advanceTimersByTime(50)
+      expect(document.getElementById('prompt-msg')!.textContent).toBe('操作失败')
+      createMsg('保存成功', 'success')
+      vi.advanceTimersByTime(50)
+    }
+  })
+
   it('two calls within 50 ms: the later text, both colours', () => {
     createMsg('a', 'success')
     createMsg('b', 'fail')
@@ -61,6 +73,16 @@ describe('createMsg', () => {
   it('the element starts with the red class and no show class', () => {
     expect(classes()).toEqual(['prompt-msg-fail'])
   })
+})
+
+describe('failText', () => {
+  it.each([
+    ['the server text', { msg: '座位号重复' }, '座位号重复'],
+    ['an empty msg', { msg: '' }, '保存失败'],
+    ['no msg', {}, '保存失败'],
+    ['a msg that is no text', { msg: 500 }, '保存失败'],
+    ['no reply at all', undefined, '保存失败'],
+  ])('%s', (_label, reply, text) => expect(failText(reply, '保存失败')).toBe(text))
 })
 
 describe('toastPlugin', () => {

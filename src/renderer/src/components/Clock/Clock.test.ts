@@ -95,4 +95,26 @@ describe('Clock', () => {
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('rests while the window is not shown and shows the present time at once when it shows again', async () => {
+    vi.setSystemTime(at(9, 5, 7, 0))
+    localStorage.setItem('clockMode', '2')
+    const w = mount(Clock)
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const timers = () => { const vm = w.vm as unknown as { timer?: unknown; timer2?: unknown }; return [vm.timer, vm.timer2].filter((t) => t !== undefined).length }
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(timers()).toBe(0)
+    vi.setSystemTime(at(9, 7, 30, 0))
+    visibility.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await w.vm.$nextTick()
+    expect(w.find('.clock-face2__time').text()).toBe('09:07')
+    expect(w.find('.clock-face2__seconds').text()).toBe('30')
+    expect(timers()).toBe(2)
+    const started = (w.vm as unknown as { timer: unknown }).timer
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect((w.vm as unknown as { timer: unknown }).timer).toBe(started)
+    visibility.mockRestore()
+    w.unmount()
+  })
 })

@@ -93,13 +93,16 @@ describe('DropDown lists', () => {
 })
 
 describe('DropDown calendar', () => {
+  let language: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(new Date(2025, 2, 20, 10, 0, 0))
+    language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
   })
   afterEach(() => {
     wrappers.splice(0).forEach((w) => w.unmount())
     vi.useRealTimers()
+    language.mockRestore()
   })
 
   const dayCell = (w: VueWrapper, day: number) =>
@@ -203,9 +206,21 @@ describe('DropDown calendar', () => {
     expect(w.emitted('change')).toHaveLength(1)
   })
 
-  it('names months and weekdays in Chinese', async () => {
+  it('names months and weekdays in Chinese on a Chinese system', async () => {
     const w = make({ type: 'date2' })
     expect(w.find('.el-date-table th').text()).toMatch(/[日一二三四五六]/)
     expect(w.findAll('.el-date-picker__header-label').map((l) => l.text()).join(' ')).toMatch(/年|月/)
+  })
+
+  it.each([
+    ['en-US', /^(Sun|Mon)$/],
+    ['de-DE', /^(So|Mo)$/],
+  ])('names months and weekdays in the language of a %s system', async (tag, weekday) => {
+    language.mockReturnValue(tag)
+    vi.useRealTimers()
+    const month = new Intl.DateTimeFormat(tag, { month: 'long' }).format(new Date())
+    const w = make({ type: 'date2' })
+    await vi.waitFor(() => expect(w.find('.el-date-table th').text()).toMatch(weekday))
+    expect(w.findAll('.el-date-picker__header-label').map((l) => l.text()).join(' ')).toMatch(month)
   })
 })

@@ -9,6 +9,9 @@ import Menu from './index.vue'
 
 type Bridge = { quitApplication: ReturnType<typeof vi.fn>; restoreMainWindow: ReturnType<typeof vi.fn>; reportClassStatus: ReturnType<typeof vi.fn> }
 
+// The start-class dialog draws at the page's top (Teleport): kept in place here, its pickers stubbed.
+const stubs = { teleport: true, ElSelect: true, ElOption: true }
+
 async function setup(stored: Record<string, string> = {}, start = '/home') {
   localStorage.clear()
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
@@ -17,7 +20,7 @@ async function setup(stored: Record<string, string> = {}, start = '/home') {
   await router.push(start)
   const endClass = vi.fn(() => void store.dispatch('common/handleShowOver', true))
   const exitControl = createExitControl(store, () => window.shellBridge, endClass)
-  const wrapper = mount(Menu, { global: { plugins: [router, store], provide: { exitControl } } })
+  const wrapper = mount(Menu, { global: { plugins: [router, store], provide: { exitControl }, stubs } })
   await flushPromises()
   return { wrapper, router, store, endClass }
 }
@@ -113,11 +116,11 @@ describe('login gate', () => {
     const store = createAppStore()
     await router.push('/home')
     await store.dispatch('common/toggleConfigLoaded', true)
-    const first = mount(Menu, { global: { plugins: [router, store] } })
+    const first = mount(Menu, { global: { plugins: [router, store], stubs } })
     await flushPromises()
     expect(dialogShown(first)).toBe('true')
     first.unmount()
-    const second = mount(Menu, { global: { plugins: [router, store] } })
+    const second = mount(Menu, { global: { plugins: [router, store], stubs } })
     await flushPromises()
     expect(dialogShown(second)).toBe('false')
   })
@@ -150,7 +153,7 @@ describe('login gate', () => {
   it('取消 in the start-class dialog hides it', async () => {
     const { wrapper } = await setup({ schoolId: '1001', classId: '3001' })
     await wrapper.find('[data-test=menu-lessons]').trigger('click')
-    await wrapper.find('[data-dialog="TeacherSelect"] button').trigger('click')
+    await wrapper.find('[data-dialog="TeacherSelect"] [data-test=start-cancel]').trigger('click')
     expect(dialogShown(wrapper)).toBe('false')
   })
 })

@@ -30,6 +30,14 @@ describe('Guide', () => {
     expect(slides[0].find('.guide-window__caption').element.textContent).toBe('开机后请先\n插好接收器')
   })
 
+  it('skips tips that are no record and shows the good ones', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    homeTips.mockResolvedValue({ ok: true, result: [null, tips[0], 7, 'x', tips[1]] })
+    const w = mount(Guide)
+    await flushPromises()
+    expect(w.findAll('.guide-window__slide img').map((i) => i.attributes('src'))).toEqual(['http://img/1.png', 'http://img/2.png'])
+  })
+
   it.each([
     ['an empty result', { ok: true, result: [] }],
     ['a refused reply', { ok: false, replied: true, msg: 'no' }],

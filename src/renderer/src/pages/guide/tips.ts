@@ -1,4 +1,5 @@
 import { homeTips } from '@/api'
+import { isRecord } from '@/utils/values'
 
 export interface TipRecord {
   id: string | number
@@ -14,5 +15,8 @@ export async function loadTips(): Promise<TipRecord[]> {
     if (reply.result !== undefined && reply.result !== null) console.error('tips/list: result is not a list')
     return []
   }
-  return reply.result
+  // One item that is no record (null, a number) must not blank the whole splash: it is skipped.
+  const good = reply.result.filter((tip): tip is TipRecord => isRecord(tip))
+  if (good.length < reply.result.length) console.error(`tips/list: ${reply.result.length - good.length} tip(s) that are no record skipped`)
+  return good
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { commodityLines, endDateText, layoutOf, minus, plus, stockText, toggle, totals, unitRows, type CountMap } from './basket'
 import { fillSlot, nextPage } from './lazyPager'
 import { emptyScan, readKey, SCAN_GAP_MS, type ScanBuffer } from './scanBuffer'
+import { recordTimeText } from './recordTime'
 
 const pen = { id: 17001, name: '铅笔', price: 10 }
 const eraser = { id: '17002', name: '橡皮', price: 5 }
@@ -113,4 +114,14 @@ describe('scanner buffer', () => {
     const late = readKey(buffer, 13, 2 * SCAN_GAP_MS + 2)
     expect(late.code).toBeUndefined()
   })
+})
+
+describe('record time', () => {
+  it.each([
+    ['2025-03-08 09:05:00', '2025年3月8日 09:05'],
+    ['2025/12/31 23:59', '2025年12月31日 23:59'],
+    ['2025.1.2 7:3', '2025年1月2日 07:03'],
+    ['昨天', '昨天'],
+    [null, ''],
+  ])('%j reads %j', (time, shown) => expect(recordTimeText(time)).toBe(shown))
 })
