@@ -34,7 +34,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/score', name: 'score', component: later('Score'), meta: withMenu },
   { path: '/point', name: 'point', component: () => import('@/pages/point/index.vue'), meta: withMenu },
   { path: '/judgment', name: 'judgment', component: () => import('@/pages/lessons/judgment/index.vue'), meta: withMenu },
-  { path: '/answer', name: 'answer', component: later('Answer'), meta: withMenu },
+  { path: '/answer', name: 'answer', component: () => import('@/pages/lessons/answer/index.vue'), meta: withMenu },
   { path: '/participation', name: 'participation', component: () => import('@/pages/lessons/participation/index.vue'), meta: withMenu },
   { path: '/vote', name: 'vote', component: later('Vote'), meta: withMenu },
   { path: '/statistics', name: 'statistics', component: later('Statistics'), meta: withMenu },
