@@ -29,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lessons', name: 'lessons', component: () => import('@/pages/lessons/Lessons.vue'), meta: withMenu },
   { path: '/toolbarBoard', name: 'toolbarBoard', component: () => import('@/pages/lessons/ToolbarBoard.vue'), meta: withMenu },
   { path: '/choice', name: 'choice', component: () => import('@/pages/lessons/choice/index.vue'), meta: withMenu },
-  { path: '/multiChoice', name: 'multiChoice', component: later('multiChoice'), meta: withMenu },
+  { path: '/multiChoice', name: 'multiChoice', component: () => import('@/pages/lessons/multiChoice/index.vue'), meta: withMenu },
   { path: '/knockout', name: 'knockout', component: () => import('@/pages/lessons/knockout/index.vue'), meta: withMenu },
   { path: '/score', name: 'score', component: later('Score'), meta: withMenu },
   { path: '/point', name: 'point', component: () => import('@/pages/point/index.vue'), meta: withMenu },

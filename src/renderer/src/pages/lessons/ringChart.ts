@@ -31,10 +31,11 @@ export function ringChartOption(slices: Slice[]) {
 }
 
 /** A chart in `el`, made at once (a costly step, kept out of the report bursts) and empty until its first draw. */
-export function ringChart(el: HTMLElement): RingChart {
+export function ringChart(el: HTMLElement, onTap?: (sliceName: string) => void): RingChart {
   let chart: ECharts | null = null
   try {
     chart = init(el)
+    if (onTap) chart.on('click', (params) => onTap(String(params.name)))
   } catch (error) {
     console.error('ring chart not made', error)
   }
