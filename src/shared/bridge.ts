@@ -62,9 +62,10 @@ export interface ShellOperations {
   controlFileDownload(state: string, fingerPrint: Id, url?: string): void
   queryFileDownloadState(fingerPrint: Id, url?: string, returnType?: string): Promise<string | DownloadStateAnswer | null>
   queryFileDownloadPath(fingerPrint: Id): Promise<string | null>
-  openLocalFile(path: string, isOpenFile?: Flag, isDocument?: Flag): Promise<boolean>
+  /** With `id`, a name in the download folder answers for that cloud file's own local file. */
+  openLocalFile(path: string, isOpenFile?: Flag, isDocument?: Flag, id?: Id): Promise<boolean>
   pathExists(path: string): Promise<boolean>
-  downloadedFileExists(fileName: string): Promise<boolean>
+  downloadedFileExists(fileName: string, id?: Id): Promise<boolean>
 }
 
 /** Values each event carries after the event object. */
@@ -107,6 +108,7 @@ export type ArgKind =
   | 'flag'
   | 'flag?'
   | 'id'
+  | 'id?'
 
 export interface OperationSpec {
   answers: boolean
@@ -144,9 +146,9 @@ export const operationTable = {
   controlFileDownload: { answers: false, args: ['text', 'id', 'text?'] },
   queryFileDownloadState: { answers: true, args: ['id', 'text?', 'text?'] },
   queryFileDownloadPath: { answers: true, args: ['id'] },
-  openLocalFile: { answers: true, args: ['text', 'flag?', 'flag?'] },
+  openLocalFile: { answers: true, args: ['text', 'flag?', 'flag?', 'id?'] },
   pathExists: { answers: true, args: ['text'] },
-  downloadedFileExists: { answers: true, args: ['text'] },
+  downloadedFileExists: { answers: true, args: ['text', 'id?'] },
 } as const satisfies Record<OperationName, OperationSpec>
 
 export const eventTable = {

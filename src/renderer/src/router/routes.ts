@@ -50,15 +50,15 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/setting',
     name: 'setting',
-    component: later('Setting'),
+    component: () => import('@/pages/setting/index.vue'),
     redirect: '/setting/IntroductionSetting',
     meta: withMenu,
     children: [
       { path: 'groupSetting', name: 'GroupSetting', component: later('GroupSetting'), meta: settingsChild },
       { path: 'seatSetting', name: 'SeatSetting', component: later('SeatSetting'), meta: settingsChild },
-      { path: 'softSetting', name: 'SoftSetting', component: later('SoftSetting'), meta: settingsChild },
-      { path: 'baseSetting', name: 'BaseSetting', component: later('BaseSetting'), meta: settingsChild },
-      { path: 'introductionSetting', name: 'IntroductionSetting', component: later('Introduction'), meta: settingsChild },
+      { path: 'softSetting', name: 'SoftSetting', component: () => import('@/pages/setting/SoftSetting.vue'), meta: settingsChild },
+      { path: 'baseSetting', name: 'BaseSetting', component: () => import('@/pages/setting/BaseSetting.vue'), meta: settingsChild },
+      { path: 'introductionSetting', name: 'IntroductionSetting', component: () => import('@/pages/setting/Introduction.vue'), meta: settingsChild },
       { path: 'TimeSetting', name: 'TimeSetting', component: later('TimeSetting'), meta: settingsChild },
     ],
   },
@@ -69,5 +69,5 @@ export const routes: RouteRecordRaw[] = [
   { path: '/toolBar2L', name: 'toolBar2L', component: later('ToolBar2L'), meta: noMenu },
   { path: '/toolBar2R', name: 'toolBar2R', component: later('ToolBar2R'), meta: noMenu },
   { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
-  { path: '/cloud', name: 'cloud', component: later('Cloud'), meta: withMenu },
+  { path: '/cloud', name: 'cloud', component: () => import('@/pages/cloud/index.vue'), meta: withMenu },
 ]

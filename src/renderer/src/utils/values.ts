@@ -14,3 +14,8 @@ export function storedText(storage: KeyValueStorage, key: string): string | null
   const value = storage.getItem(key)
   return isPresent(value) ? value : null
 }
+
+/** Server ids arrive as numbers or as text: 1001 equals "1001". Absent values equal nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isPresent(a) && isPresent(b) && String(a) === String(b)
+}
