@@ -5,6 +5,10 @@ import { createApp, nextTick } from 'vue'
 import { createAppStore } from '@/store'
 import { toastPlugin } from '@/utils/toast'
 import Choice from '@/pages/lessons/choice/index.vue'
+import Answer from '@/pages/lessons/answer/index.vue'
+import MultiChoice from '@/pages/lessons/multiChoice/index.vue'
+import Vote from '@/pages/lessons/vote/index.vue'
+import Statistics from '@/pages/lessons/statistics/index.vue'
 import { clickerClassNames } from '../../dev/server/fixture/clickerClass'
 
 const CLICKERS = 56
@@ -20,10 +24,14 @@ const equipmentList = clickerClassNames.map((name, i) => ({
 localStorage.setItem('equipmentList', JSON.stringify(equipmentList))
 localStorage.setItem('classId', '3002')
 
+const params = new URLSearchParams(location.search)
+const pages = { choice: Choice, answer: Answer, multiChoice: MultiChoice, vote: Vote, statistics: Statistics }
+const pageName = (params.get('page') ?? 'choice') as keyof typeof pages
+const setPage = pageName === 'multiChoice' || pageName === 'vote' || pageName === 'statistics'
 const store = createAppStore()
-const app = createApp(Choice).use(store).use(toastPlugin)
+const app = createApp(pages[pageName]).use(store).use(toastPlugin)
 // A long round, so the overlay stays while the cars slide; `?answerTime=1` for the page after its overlay.
-const answerTime = new URLSearchParams(location.search).get('answerTime') ?? '30'
+const answerTime = params.get('answerTime') ?? '30'
 app.config.globalProperties.$route = { query: { answerTime } } as never
 app.mount('#app')
 
@@ -33,12 +41,19 @@ function report(clicker: number, key: number): number[] {
 
 const overlayShown = () => document.querySelector('[data-test=participation]') !== null
 const counted = () => [...document.querySelectorAll('[data-test=option-count]')].reduce((n, e) => n + Number(e.textContent), 0)
-const drawnAll = () =>
-  document.querySelectorAll('.key-round__name').length === CLICKERS &&
-  counted() === CLICKERS &&
-  (overlayShown()
-    ? document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
-    : document.querySelector('[data-test=chart] canvas') !== null && document.querySelector('.key-round__dropdown--disabled') !== null)
+const all = (selector: string) => document.querySelectorAll(selector).length
+const text = (selector: string) => document.querySelector(selector)?.textContent ?? ''
+const pageDrawn: Record<keyof typeof pages, () => boolean> = {
+  choice: () =>
+    all('.key-round__name') === CLICKERS &&
+    counted() === CLICKERS &&
+    (overlayShown() || (all('[data-test=chart] canvas') > 0 && all('.key-round__dropdown--disabled') === 1)),
+  answer: () => all('[data-test=answer-time]') === CLICKERS && all('[data-test=podium] [data-place]') === 3,
+  multiChoice: () => text('[data-test=participation-bar]').startsWith('100.00') && all('[data-test=chart] canvas') > 0,
+  vote: () => text('[data-test=joined]') === `参与人数: ${CLICKERS}`,
+  statistics: () => all('[data-test=column-name]') >= CLICKERS && text('[data-test=joined]').startsWith(`共${CLICKERS}/`),
+}
+const drawnAll = () => (overlayShown() ? text('[data-test=joined-count]').startsWith(String(CLICKERS)) && pageDrawn[pageName]() : pageDrawn[pageName]())
 
 type Burst = { total: number; work: number }
 type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
@@ -69,7 +84,7 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
         })
       }
     }
-    for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, (i % 4) + 1))
+    for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, setPage ? (i % 15) + 1 : (i % 4) + 1))
   })
 
 // Frame-to-frame times while the cars slide.
