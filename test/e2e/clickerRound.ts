@@ -60,7 +60,8 @@ export async function launch(main: Page, query: Record<string, string>, route = 
 }
 
 export async function nextOverlay(main: Page, before: number): Promise<Mark> {
-  return waitFor(async () => (await marks(main)).filter((m) => m.kind === 'in')[before], 'the overlay of the new round', 15000, 20)
+  // generous: a new page waits for the old one's fade, which a loaded machine draws slowly
+  return waitFor(async () => (await marks(main)).filter((m) => m.kind === 'in')[before], 'the overlay of the new round', 30000, 20)
 }
 
 export async function overlayGone(main: Page, since: number): Promise<Mark> {
@@ -90,7 +91,8 @@ export async function ready(env: Env, classId: string): Promise<Page> {
   )
   // The start-class dialog of the login gate stands over every screen; a teacher closes it.
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog', 20000)
-  await main.click('[data-dialog=TeacherSelect] button')
+  await main.click('[data-dialog=TeacherSelect] [data-test=start-cancel], [data-dialog=TeacherSelect] .dialog-placeholder__close')
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') !== 'true'), 'the start-class dialog closed')
   await watchOverlay(main)
   return main
 }
