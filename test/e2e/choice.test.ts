@@ -153,4 +153,22 @@ describe('single choice on the 56-student class', () => {
     await main.waitForTimeout(800)
     await main.screenshot({ path: join(shots, 'choice-1920.png') })
   })
+
+  test('the other clicker pages with the 56 answering, after their rounds', async () => {
+    await main.setViewportSize({ width: 1920, height: 1080 })
+    for (const route of ['answer', 'multiChoice', 'judgment']) {
+      const shownAt = await launch(main, { answerTime: '4' }, route)
+      await waitFor(async () => (await marks(main)).some((m) => m.kind === 'out' && m.at > shownAt), `the ${route} round over`, 20000)
+      await main.waitForTimeout(1200)
+      await main.screenshot({ path: join(shots, `${route}-56-1920.png`) })
+    }
+    for (const route of ['vote', 'statistics']) {
+      await main.evaluate((r) => {
+        location.hash = `#/${r}?date=${Date.now()}&answerTime=4`
+      }, route)
+      await main.waitForSelector(`[data-test=${route}]`)
+      await main.waitForTimeout(5500)
+      await main.screenshot({ path: join(shots, `${route}-56-1920.png`) })
+    }
+  })
 })
