@@ -6,6 +6,17 @@ import { fail, ok, text, v1, type Routes } from './types'
 
 export const isDemoClass = (classId: unknown) => text(classId) === CLASS_ID
 
+const zeroOrOne = (v: unknown) => v === 0 || v === 1
+
+/** A `StudentOperateEntry` as the real server takes it: a student, 0/1 flags, a numeric time if any. */
+function validEntry(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object') return false
+  const e = entry as Record<string, unknown>
+  if (e.studentId === undefined || e.studentId === null || e.studentId === '') return false
+  if (!zeroOrOne(e.isCorrect) || !zeroOrOne(e.isJoin)) return false
+  return e.timeConsuming === undefined || (typeof e.timeConsuming === 'number' && Number.isFinite(e.timeConsuming))
+}
+
 function billOf(state: DemoState, id: unknown) {
   return state.bills.get(text(id))
 }
@@ -47,6 +58,8 @@ export const classroomRoutes: Routes = {
     const bill = billOf(state, body.classLessonBillId)
     if (!bill) return fail('上课记录不存在', 404)
     if (!Array.isArray(body.studentOperateList)) return fail('studentOperateList 不能为空', 400)
+    const bad = (body.studentOperateList as unknown[]).findIndex((e) => !validEntry(e))
+    if (bad >= 0) return fail(`studentOperateList[${bad}] 格式错误`, 400)
     bill.studentOperates.push({ ...body, at: Date.now() })
     const type = Object.values(state.classOperates).flat().find((o) => o.id === text(body.operateId))?.type
     for (const entry of body.studentOperateList as Record<string, unknown>[]) {
