@@ -47,7 +47,7 @@ async function toastSays(pattern: RegExp) {
 before(async () => {
   mkdirSync(shots, { recursive: true })
   server = await startDemoServer()
-  spy = await openSpyPage({ serverBase: server.url, hash: '#/point', storage: stored })
+  spy = await openSpyPage({ serverBase: server.url, hash: '#/home', storage: stored })
   await page().setViewportSize({ width: 1920, height: 1080 })
 })
 after(async () => {
