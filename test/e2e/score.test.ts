@@ -78,8 +78,9 @@ describe('the class score page', () => {
     const log = await sent()
     assert.deepEqual(log.map((r) => [r.path, r.body]), [['student/groupScoreList', { classId: '3001', type: 2, classLessonBillId: '89001' }]])
     const g = await groups()
-    assert.equal(g.length, 5)
-    assert.equal(g[0][0], '第一排')
+    // the demo class's four seat groups, one per pair of columns
+    assert.equal(g.length, 4)
+    assert.equal(g[0][0], '第一组')
     assert.match(String(g[0][1]), /^\d+$/)
     assert.equal(await main.evaluate(() => getComputedStyle(document.querySelector('.group-card__band')!).backgroundColor), 'rgb(237, 136, 132)')
     await shot('groups-seat')
@@ -153,7 +154,7 @@ describe('the class score page', () => {
     await main.evaluate(() => (document.querySelector('[data-test=kinds] .switch-title__side--right') as HTMLElement).click())
     await answered()
     await sleep(200)
-    assert.deepEqual((await groups()).map((g) => g[0]), ['第一排', '第二排', '第三排', '第四排', '第五排'])
+    assert.deepEqual((await groups()).map((g) => g[0]), ['第一组', '第二组', '第三组', '第四组'])
 
     const before = await groups()
     for (const failure of [{ status: 500 }, { raw: 'not json' }, { body: { code: 0, result: { not: 'a list' } } }]) {
