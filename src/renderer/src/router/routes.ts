@@ -68,6 +68,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/valley', name: 'valley', component: later('Valley'), meta: withMenu },
   { path: '/toolBar2L', name: 'toolBar2L', component: later('ToolBar2L'), meta: noMenu },
   { path: '/toolBar2R', name: 'toolBar2R', component: later('ToolBar2R'), meta: noMenu },
-  { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
+  { path: '/barrage', name: 'barrage', component: () => import('@/pages/barrage/index.vue'), meta: noMenu },
   { path: '/cloud', name: 'cloud', component: later('Cloud'), meta: withMenu },
 ]

@@ -19,11 +19,15 @@ export interface ChannelStudent extends ClassRow {
   uuid?: string
 }
 
+/** Only a press of the unlimited-star command with a key is looked at. */
+export function acceptsReport(report: ReceiverReport | null | undefined): report is ReceiverReport {
+  return !!report && report.length > 0 && (report[4] ?? 0) !== 0 && getType(report) === ReceiverCommandCode.CmdUnlimitedStarsOn
+}
+
 /** A counted press: its key differs from the clicker's previous one, and the last star is 3000 ms old. */
 export function countReport(students: ChannelStudent[], report: ReceiverReport | null | undefined, now: number, newId: () => string): ChannelStudent[] {
-  if (!report || report.length === 0) return []
-  const key = report[4] ?? 0
-  if (key === 0 || getType(report) !== ReceiverCommandCode.CmdUnlimitedStarsOn) return []
+  if (!acceptsReport(report)) return []
+  const key = report[4]
   const number = getNumber(report)
   const counted: ChannelStudent[] = []
   for (const s of students) {
