@@ -3,12 +3,14 @@ import { run as burst } from './burst/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
 import { run as randomDraw } from './random-draw/run'
+import { run as starChannel } from './star-channel/run'
 
 const benches: Record<string, () => Promise<boolean>> = {
   'page-load': pageLoad,
   'page-weight': pageWeight,
   burst,
   'random-draw': randomDraw,
+  'star-channel': starChannel,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

@@ -103,6 +103,8 @@ describe('star channel on class 3002', () => {
       await sleep(250)
     }
     await waitFor(() => star.locator('[data-test=barrage-row]').count().then((c) => c === 18), 'eighteen ranked')
+    await star.setViewportSize({ width: 1280, height: 720 })
+    await sleep(300)
     await star.screenshot({ path: join(shots, 'barrage-1920.png') })
 
     const exitAt = Date.now()
