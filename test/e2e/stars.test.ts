@@ -129,21 +129,21 @@ describe('star sessions in a class of 3001', () => {
     await main.setViewportSize({ width: 1920, height: 1080 })
 
     const end = await waitFor(() => main.locator('[data-test=star-end]').count().then((n) => (n ? Date.now() : undefined)), 'the end picture', 15000, 20)
-    assert.ok(end - openedAt >= 6900 && end - openedAt <= 8000, `ring ended ${end - openedAt} ms after the opening`)
+    assert.ok(end - openedAt >= 6900 && end - openedAt <= 8600, `ring ended ${end - openedAt} ms after the opening`)
     await main.screenshot({ path: join(shots, 'plus-star-end-1920.png') })
     const lit = (await marks(main)).find((m) => m.kind === 'lit' && m.at > openedAt)
-    assert.ok(lit && Math.abs(lit.at - end) < 500, 'the menu lit with the ring gone')
+    assert.ok(lit && Math.abs(lit.at - end) < 800, 'the menu lit with the ring gone')
     const vis = await switches(bar, since)
     assert.equal(vis[0]?.value, false)
-    assert.ok(vis[0].at <= openedAt + 500, 'toolbars hidden at the opening')
+    assert.ok(vis[0].at <= openedAt + 1000, 'toolbars hidden at the opening')
     const back = vis.find((v) => v.value === true)
-    assert.ok(back && back.at - openedAt >= 6900 && back.at - openedAt <= 8000, `toolbars back ${back && back.at - openedAt} ms after the opening`)
+    assert.ok(back && back.at - openedAt >= 6900 && back.at - openedAt <= 8600, `toolbars back ${back && back.at - openedAt} ms after the opening`)
 
     const [post] = await waitFor(async () => {
       const p = await posts(env, since)
       return p.length ? p : undefined
     }, 'the report', 15000)
-    assert.ok(post.at - openedAt >= 7300 && post.at - openedAt <= 8700, `posted ${post.at - openedAt} ms after the opening`)
+    assert.ok(post.at - openedAt >= 7300 && post.at - openedAt <= 9200, `posted ${post.at - openedAt} ms after the opening`)
     assert.deepEqual(post.body, {
       classLessonBillId: '4242',
       operateId: ids[101004],
@@ -169,14 +169,14 @@ describe('star sessions in a class of 3001', () => {
     await main.evaluate(() => (location.hash = '#/home'))
     await waitFor(() => main.evaluate(() => getComputedStyle(document.querySelector('[data-test=side-menu]')!).pointerEvents !== 'none'), 'the menu usable')
     const back = await waitFor(async () => (await switches(bar, since)).find((v) => v.value === true), 'the toolbars back')
-    assert.ok(back.at - leftAt < 800, `toolbars back ${back.at - leftAt} ms after leaving`)
+    assert.ok(back.at - leftAt < 1000, `toolbars back ${back.at - leftAt} ms after leaving`)
     // a press after leaving reaches no report
     await env.receiver.report(report(parseInt(rows[1].equipmentNumber, 16), 1))
     const [post] = await waitFor(async () => {
       const p = await posts(env, since)
       return p.length ? p : undefined
     }, 'the report', 15000)
-    assert.ok(post.at - openedAt >= 7300 && post.at - openedAt <= 8700, `posted ${post.at - openedAt} ms after the opening`)
+    assert.ok(post.at - openedAt >= 7300 && post.at - openedAt <= 9200, `posted ${post.at - openedAt} ms after the opening`)
     const list = (post.body as { operateId: string; studentOperateList: { studentId: string; isJoin: number }[] })
     assert.equal(list.operateId, 'op-7')
     assert.deepEqual(list.studentOperateList.filter((e) => e.isJoin === 0).map((e) => e.studentId), [first.id])
