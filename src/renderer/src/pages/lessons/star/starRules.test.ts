@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startCountdown, stepCountdown } from '@/components/CountdownRing/countdown'
 import { readAnswerTime } from '../roundFrame'
-import { markReport, plusPictureIndex, shownRows, starEntries, starLayout, type StarRow } from './starSession'
+import { markReport, plusPictureIndex, shownRows, starEntries, starLayout, type StarRow } from './starRules'
 
 const report = (clicker: number, key: number, command = 0x05) => [0xff, command, 0, 0, key, clicker, clicker, 0, 0, 0xbb, 0]
 
