@@ -7,6 +7,7 @@ import { run as pageWeight } from './page-weight'
 import { run as raceTimer } from './race-timer'
 import { run as randomDraw } from './random-draw/run'
 import { run as seats } from './seats/run'
+import { run as starChannel } from './star-channel/run'
 import { idle, memory, reports, startup } from './shell'
 
 const benches: Record<string, () => Promise<boolean>> = {
@@ -18,6 +19,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   cloud,
   'race-timer': raceTimer,
   boards,
+  'star-channel': starChannel,
   startup,
   reports,
   idle,

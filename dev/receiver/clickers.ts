@@ -59,7 +59,7 @@ export class AutoClickers {
   private readonly answerRate: number
   private readonly changeRate: number
   private readonly withdrawRate: number
-  /** Unlimited-star mode: each press of a clicker uses the next key. */
+  /** Unlimited-star mode: each clicker's latest key, so its next press takes another (1 to 4). */
   private starKeys = new Map<number, number>()
   readonly clickers: number[]
   readonly inspected: number[]
@@ -112,10 +112,16 @@ export class AutoClickers {
       this.stars = setInterval(() => {
         const free = this.free()
         if (free.length === 0) return
-        const clicker = free[Math.floor(this.random() * free.length)]
-        const key = ((this.starKeys.get(clicker) ?? 0) % 255) + 1
-        this.starKeys.set(clicker, key)
-        this.emit(buildReport(UNLIMITED_ON, 0, key, clicker))
+        // a few clickers at a time, each pressing a key other than its previous one, as a counted press needs
+        const presses = 1 + Math.floor(this.random() * 3)
+        for (let i = 0; i < presses; i++) {
+          const clicker = free[Math.floor(this.random() * free.length)]
+          const previous = this.starKeys.get(clicker) ?? 0
+          let key = 1 + Math.floor(this.random() * 4)
+          if (key === previous) key = (key % 4) + 1
+          this.starKeys.set(clicker, key)
+          this.emit(buildReport(UNLIMITED_ON, 0, key, clicker))
+        }
       }, 350)
       return
     }

@@ -109,12 +109,15 @@ describe('simulated clickers', () => {
     expect([...byClicker.values()].every((keys) => keys.length <= 2 && keys[0] !== 0)).toBe(true)
   })
 
-  it('press repeatedly while unlimited stars are on, each press of a clicker with a new key', async () => {
+  it('press repeatedly while unlimited stars are on, each press of a clicker with a key from 1 to 4 other than its previous one', async () => {
     const { out, auto } = run([7])
     auto.onFrame(readFrame(frame(0x0a))!)
     await new Promise((r) => setTimeout(r, 1100))
     auto.onFrame(readFrame(frame(0x0b))!)
-    expect(out.map((r) => r[4])).toEqual(out.map((_, i) => i + 1))
+    const keys = out.map((r) => r[4])
+    expect(keys.length).toBeGreaterThanOrEqual(3)
+    expect(keys.every((k) => k >= 1 && k <= 4)).toBe(true)
+    expect(keys.every((k, i) => i === 0 || k !== keys[i - 1])).toBe(true)
   })
 
   it('press repeatedly while unlimited stars are on, and stop when they are off', async () => {

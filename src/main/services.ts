@@ -8,6 +8,8 @@ export interface ReceiverLink {
   isOpen(): boolean
   /** Write one command frame as a feature report (dropped when closed, filtered while the star channel exists). */
   send(command: number[]): void
+  /** Writes the unlimited-stars off frame when the last such frame written was "on". */
+  endUnlimitedStars(): void
   close(): void
 }
 

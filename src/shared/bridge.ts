@@ -53,7 +53,8 @@ export interface ShellOperations {
   saveConfiguration(record: string): void
   reportClassStatus(status: string): void
   reportRemoteStatus(state: Id): void
-  openStarChannel(operateId: Id): void
+  /** Without an id (a class without the activity's setting) the route carries none. */
+  openStarChannel(operateId?: Id): void
   closeStarChannel(): void
   setToolbarsVisible(visible: boolean): void
   setBottomBarClickThrough(flag: Flag): void
@@ -137,7 +138,7 @@ export const operationTable = {
   saveConfiguration: { answers: false, args: ['text'] },
   reportClassStatus: { answers: false, args: ['text'] },
   reportRemoteStatus: { answers: false, args: ['id'] },
-  openStarChannel: { answers: false, args: ['id'] },
+  openStarChannel: { answers: false, args: ['id?'] },
   closeStarChannel: { answers: false, args: [] },
   setToolbarsVisible: { answers: false, args: ['boolean'] },
   setBottomBarClickThrough: { answers: false, args: ['flag'] },

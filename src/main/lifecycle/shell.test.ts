@@ -33,6 +33,7 @@ function makeShell(options: { receiverOpen?: boolean; lock?: boolean; config?: s
         },
         isOpen: () => receiver.open,
         send: (c) => void receiver.sent.push(c),
+        endUnlimitedStars: () => {},
         close: () => {
           receiver.closed++
           receiver.open = false

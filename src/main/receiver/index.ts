@@ -4,22 +4,17 @@ import type { ShellContext } from '../context'
 import { windowExists } from '../context'
 import type { HidDevice } from '../platform/ports'
 import type { ReceiverLink } from '../services'
+import { passesStarChannelFilter, UNLIMITED_STARS_OFF_FRAME, UnlimitedStarMode } from './unlimitedStars'
 
 export const RECEIVER_VENDOR_ID = 0x0c45
 export const RECEIVER_PRODUCT_ID = 0x7111
 
-const UNLIMITED_STARS_ON = 10
-const UNLIMITED_STARS_OFF = 11
+export { passesStarChannelFilter } from './unlimitedStars'
 
 /** One outgoing command as bytes: a number as its low eight bits, anything else as 0x00. */
 export function toCommandBytes(command: unknown): number[] | null {
   if (!Array.isArray(command) || command.length === 0) return null
   return command.map((b) => (typeof b === 'number' && Number.isFinite(b) ? b & 0xff : 0))
-}
-
-/** While the star channel counts, only its own on and off commands may reach the receiver. */
-export function passesStarChannelFilter(bytes: number[]): boolean {
-  return bytes[2] === UNLIMITED_STARS_ON || bytes[2] === UNLIMITED_STARS_OFF
 }
 
 export function createReceiverLink(ctx: ShellContext): ReceiverLink {
@@ -33,6 +28,7 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
   let chain: Promise<void> = Promise.resolve()
   let pending: { init: boolean; done: Promise<void> } | null = null
   const closing = new WeakSet<HidDevice>()
+  const starMode = new UnlimitedStarMode()
 
   function closeOnce(device: HidDevice): void {
     if (closing.has(device)) return
@@ -125,6 +121,11 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
       if (!bytes || !device) return
       if (windowExists(ctx.windows.floatingWindow) && !passesStarChannelFilter(bytes)) return
       device.sendFeatureReport(bytes).catch((error) => drop(device, `write failed (${errorText(error)})`))
+      starMode.note(bytes)
+    },
+
+    endUnlimitedStars() {
+      if (starMode.on) this.send([...UNLIMITED_STARS_OFF_FRAME])
     },
 
     close() {

@@ -4,6 +4,7 @@ import { parseRecord } from '../config/configFile'
 import { windowExists, type ShellContext, type WindowRefs } from '../context'
 import type { HostWindow, WindowOptions } from '../platform/ports'
 import type { WindowKind } from '../../shared/bridge'
+import { starChannelClosed, starChannelRoute } from './starChannel'
 
 export const TOOLBAR_COLLAPSED = { width: 76, height: 76 }
 export const TOOLBAR_EXPANDED = { width: 440, height: 270 }
@@ -31,7 +32,7 @@ export interface WindowSet {
   createToolbar2L(): HostWindow
   createToolbar2R(): HostWindow
   createToolbar(): HostWindow
-  createBarrage(operateId: string | number): HostWindow
+  createBarrage(operateId?: string | number): HostWindow
   /** The shell's own close, outside the close rule, and letting go of the reference. */
   closeOwn(ref: Ref): void
   resizeLeftToolbar(size: string): void
@@ -41,7 +42,7 @@ export interface WindowSet {
   dragLeftToolbar(offset: number): void
   dragRightToolbar(offset: number): void
   setToolbarsVisible(visible: boolean): void
-  openStarChannel(operateId: string | number): void
+  openStarChannel(operateId?: string | number): void
   closeStarChannel(): void
   setMainWindowMaximized(flag: unknown): void
   resizeBottomBar(height: number): void
@@ -216,7 +217,9 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
       })
     },
     createBarrage(operateId) {
-      return make('floatingWindow', 'floating', `barrage?operateId=${encodeURIComponent(String(operateId))}&type=barrage`, (w) => w.show())
+      const win = make('floatingWindow', 'floating', starChannelRoute(operateId), (w) => w.show())
+      win.onClosed(() => starChannelClosed(ctx, set))
+      return win
     },
     closeOwn(ref) {
       const win = refs[ref]

@@ -42,8 +42,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/rSort', name: 'rSort', component: () => import('@/pages/lessons/rSort/index.vue'), meta: withMenu },
   { path: '/rGroup', name: 'rGroup', component: later('Rgroup'), meta: withMenu },
   { path: '/cGroup', name: 'cGroup', component: later('Cgroup'), meta: withMenu },
-  { path: '/plusStar', name: 'plusStar', component: later('PlusStar'), meta: withMenu },
-  { path: '/minusStar', name: 'minusStar', component: later('MinusStar'), meta: withMenu },
+  { path: '/plusStar', name: 'plusStar', component: () => import('@/pages/lessons/star/PlusStar.vue'), meta: withMenu },
+  { path: '/minusStar', name: 'minusStar', component: () => import('@/pages/lessons/star/MinusStar.vue'), meta: withMenu },
   { path: '/overview', name: 'overview', component: () => import('@/pages/overview/index.vue'), meta: withMenu },
   { path: '/replay', name: 'replay', component: () => import('@/pages/replay/index.vue'), meta: withMenu },
   { path: '/rules', name: 'rules', component: () => import('@/pages/rules/index.vue'), meta: withMenu },
@@ -68,6 +68,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/valley', name: 'valley', component: () => import('@/pages/valley/index.vue'), meta: withMenu },
   { path: '/toolBar2L', name: 'toolBar2L', component: () => import('@/components/ToolBar2L/index.vue'), meta: noMenu },
   { path: '/toolBar2R', name: 'toolBar2R', component: () => import('@/components/ToolBar2R/index.vue'), meta: noMenu },
-  { path: '/barrage', name: 'barrage', component: later('Barrage'), meta: noMenu },
+  { path: '/barrage', name: 'barrage', component: () => import('@/pages/barrage/index.vue'), meta: noMenu },
   { path: '/cloud', name: 'cloud', component: () => import('@/pages/cloud/index.vue'), meta: withMenu },
 ]

@@ -268,3 +268,50 @@ describe('command queue timeline', () => {
     expect(saved[0].body.classId).toBeNull()
   })
 })
+
+describe('command queue while the star channel lives', () => {
+  const beat = () => localStorage.setItem('starChannelAlive', String(Date.now()))
+
+  it('sends nothing while the channel beats, and sends after it ends', async () => {
+    const { queue, sent, saved } = setup([[{ id: 3, content: 'FF 01 00 05 BB' }], [{ id: 3, content: 'FF 01 00 05 BB' }]])
+    beat()
+    await queue.executeList()
+    expect(sent).toHaveLength(0)
+    expect(queue.commandList.get('3')).toMatchObject({ request: false })
+    localStorage.removeItem('starChannelAlive')
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3'])
+  })
+
+  it('a beat older than 3000 ms counts as closed: a vanished window never stalls the queue', async () => {
+    const { queue, sent } = setup([[{ id: 3, content: 'FF 01 00 05 BB' }]])
+    beat()
+    await vi.advanceTimersByTimeAsync(3000)
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['opens just after the send and is still there at the report', 500, 20_000],
+    ['lives for 2 s within the report window', 2000, 2000],
+  ])('a frame sent as the channel %s is released unreported and goes again after a later fetch', async (_what, opensAt, livesFor) => {
+    const { queue, sent, saved } = setup([[{ id: 3, content: 'FF 01 00 05 BB' }], [{ id: 3, content: 'FF 01 00 05 BB' }]])
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(opensAt)
+    const channel = setInterval(beat, 1000)
+    beat()
+    await vi.advanceTimersByTimeAsync(livesFor)
+    clearInterval(channel)
+    localStorage.removeItem('starChannelAlive')
+    await vi.advanceTimersByTimeAsync(Math.max(0, 8000 - opensAt - livesFor))
+    expect(saved).toHaveLength(0)
+    expect(queue.commandList.has('3')).toBe(false)
+    await queue.executeList()
+    expect(sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3'])
+  })
+})

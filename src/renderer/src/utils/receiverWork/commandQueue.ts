@@ -9,6 +9,8 @@
 // it again it goes out again, behind the commands that have failed less often, so one command the
 // server keeps refusing never blocks the rest. A command whose text is not a valid command text is
 // never queued or sent. What is remembered of refused ids is pruned to the ids of the latest fetch.
+// While the star channel lives the shell drops every other frame: nothing is sent then, and a command
+// whose frame went out while it lived is released unreported, to go again after a later fetch.
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
 import { getInfo, hexCommandFrame, hexCommandNumber, parseHexCommandText, reportToHexText } from '@shared/frameCodec'
@@ -16,6 +18,7 @@ import { isRecord, type KeyValueStorage } from '../values'
 import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
 import { windowTimers, type TimerHandle, type Timers } from '../timers'
+import { starChannelAlive } from '../starChannelAlive'
 
 export const FETCH_EVERY_MS = 600_000
 export const REPORT_AFTER_MS = 8000
@@ -37,7 +40,11 @@ export interface CommandQueueOptions {
   storage?: KeyValueStorage
   fetchEveryMs?: number
   reportAfterMs?: number
+  /** Whether the star-channel window lives now (its frames alone reach the receiver then). */
+  channelAlive?: () => boolean
 }
+
+const CHANNEL_CHECK_MS = 1000
 
 export interface CommandQueue {
   /** Keyed by the command's id as text. */
@@ -65,6 +72,7 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
   const storage = options.storage ?? localStorage
   const fetchEveryMs = options.fetchEveryMs ?? FETCH_EVERY_MS
   const reportAfterMs = options.reportAfterMs ?? REPORT_AFTER_MS
+  const channelAlive = options.channelAlive ?? (() => starChannelAlive(localStorage))
 
   const commandList = new Map<string, QueuedCommand>()
   const failures = new Map<string, number>()
@@ -115,6 +123,7 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
   function checkCommand(): void {
     const all = ordered()
     if (all.some((c) => c.request)) return
+    if (channelAlive()) return
     const next = all.filter((c) => !c.finish).sort((a, b) => a.failures - b.failures)[0]
     if (!next) return
     const frame = hexCommandFrame(next.content)
@@ -127,11 +136,27 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
     next.request = true
     collector.clear(n)
     send(frame)
+    // The channel may open just as the frame goes (its window before its page says so): watched until the report.
+    let dropped = channelAlive()
+    const watch = timers.setInterval(() => {
+      dropped ||= channelAlive()
+    }, CHANNEL_CHECK_MS)
+    reportTimers.add(watch)
     const timer = timers.setTimeout(() => {
       reportTimers.delete(timer)
-      void saveCommand(next, n)
+      reportTimers.delete(watch)
+      timers.clearInterval(watch)
+      if (dropped || channelAlive()) release(next)
+      else void saveCommand(next, n)
     }, reportAfterMs)
     reportTimers.add(timer)
+  }
+
+  /** The receiver never had the frame: no report, and a later fetch queues the command anew. */
+  function release(command: QueuedCommand): void {
+    command.request = false
+    const key = String(command.id)
+    if (commandList.get(key) === command) commandList.delete(key)
   }
 
   async function saveCommand(command: QueuedCommand, n: number): Promise<void> {
@@ -170,7 +195,10 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
     stop() {
       if (fetchTimer !== null) timers.clearInterval(fetchTimer)
       fetchTimer = null
-      for (const t of reportTimers) timers.clearTimeout(t)
+      for (const t of reportTimers) {
+        timers.clearTimeout(t)
+        timers.clearInterval(t)
+      }
       reportTimers.clear()
     },
   }
