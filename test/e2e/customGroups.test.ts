@@ -21,7 +21,7 @@ const toolbarList = JSON.stringify([
 
 let env: Env
 let main: Page
-const tile = (i: number) => main.locator(`[data-test=group-tile][data-index="${i}"]`)
+const tile = (i: number) => main.locator(`[data-test=group-grid] > [data-test=group-tile][data-index="${i}"]`)
 const letters = () => main.locator('[data-test=tile-letter]').allInnerTexts()
 const overlayShown = () => main.locator('[data-test=round-overlay]').evaluate((el) => el.classList.contains('round-overlay--show'))
 const dialogShown = (name: string) => main.locator(`[data-test=${name}]`).evaluate((el) => el.classList.contains('modal-layer--show'))
@@ -109,22 +109,24 @@ describe('custom groups on class 3001', () => {
     await main.locator('.group-panel__title').click()
     await waitFor(async () => !(await main.locator('[data-test=absent]').evaluate((el) => el.classList.contains('absent--open'))), 'closed by a tap elsewhere')
     const save = await waitFor(async () => (await env.server.requests()).find((r) => r.path.endsWith('randomGroup/saveScore')), 'the save', 8000)
-    assert.deepEqual(save.body, { classLessonBillId: null, operateId: 28, studentScoreList: [{ studentId: '5005', score: 1 }] })
+    const bill = await main.evaluate(() => localStorage.getItem('classLessonBillId'))
+    assert.deepEqual(save.body, { classLessonBillId: bill, operateId: 28, studentScoreList: [{ studentId: '5005', score: 1 }] })
 
     await main.click('[data-test=back-group]')
-    await tile(0).locator('[data-test=rename]').click()
+    assert.equal(await tile(0).locator('[data-test=rename]').count(), 0, 'a marked tile has no rename button')
+    await tile(2).locator('[data-test=rename]').click()
     await waitFor(() => dialogShown('edit-modal'), 'the rename dialog')
-    assert.equal(await main.locator('[data-test=edit-input]').inputValue(), '1组')
+    assert.equal(await main.locator('[data-test=edit-input]').inputValue(), '3组')
     await main.fill('[data-test=edit-input]', '<b>火箭</b>队')
     await main.screenshot({ path: join(shots, 'rename.png') })
     await main.click('[data-test=edit-ok]')
-    assert.equal(await tile(0).locator('[data-test=group-name]').innerText(), '<b>火箭</b>队')
-    await tile(0).locator('[data-test=rename]').click()
+    assert.equal(await tile(2).locator('[data-test=group-name]').innerText(), '<b>火箭</b>队')
+    await tile(2).locator('[data-test=rename]').click()
     await waitFor(() => dialogShown('edit-modal'), 'the rename dialog again')
     assert.equal(await main.locator('[data-test=edit-input]').inputValue(), '<b>火箭</b>队')
     await main.fill('[data-test=edit-input]', '')
     await main.click('[data-test=edit-ok]')
-    assert.equal(await tile(0).locator('[data-test=group-name]').innerText(), '<b>火箭</b>队', 'an empty text keeps the name')
+    assert.equal(await tile(2).locator('[data-test=group-name]').innerText(), '<b>火箭</b>队', 'an empty text keeps the name')
     assert.equal(await tile(1).locator('[data-test=group-total]').innerText(), '人数1/∞')
   })
 
@@ -132,10 +134,21 @@ describe('custom groups on class 3001', () => {
     await main.evaluate(() => localStorage.removeItem('classId'))
     await tile(3).locator('[data-test=select-area]').click()
     const since = Date.now()
-    await main.click('[data-test=start-assign]')
+    // timed in the page: the machine's load must not stretch the measure
+    // tsx would name an inner function here, so the page gets plain text
+    const took: number = await main.evaluate(`new Promise((resolve) => {
+      const overlay = document.querySelector('[data-test=round-overlay]')
+      const t0 = performance.now()
+      let seen = false
+      new MutationObserver(() => {
+        const shown = overlay.classList.contains('round-overlay--show')
+        seen = seen || shown
+        if (seen && !shown) resolve(performance.now() - t0)
+      }).observe(overlay, { attributes: true, attributeFilter: ['class'] })
+      document.querySelector('[data-test=start-assign]').click()
+    })`)
+    assert.ok(took >= 900 && took <= 1600, `the round ended ${took} ms after the start`)
     await waitFor(async () => (await toast()) === '请选择班级', 'the toast')
-    const ended = await waitFor(async () => ((await overlayShown()) ? undefined : Date.now()), 'the round over', 5000, 50)
-    assert.ok(ended - since >= 900 && ended - since <= 2200, `the round ended ${ended - since} ms after the start`)
     assert.deepEqual(await choiceFrames(since), [])
     assert.deepEqual(await letters(), [])
     await main.evaluate(() => localStorage.setItem('classId', '3001'))
