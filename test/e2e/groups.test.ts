@@ -192,3 +192,29 @@ describe('random groups', () => {
     await page().setViewportSize({ width: 1920, height: 1080 })
   })
 })
+
+describe('custom groups without a receiver', () => {
+  test('a stored board comes back in the assignment view; the non-participant list in the scoring view', async () => {
+    const board = [
+      { id: 'fake_1', name: '1组', total: 2, list: [{ ...seven[0], changeScore: 2, value: 'A', groupIdx: '0' }, { id: '9999', name: '转走了', changeScore: 0, value: 'A', groupIdx: '0' }] },
+      { id: 'fake_2', name: '2组', total: 0, list: [] },
+    ]
+    await open({ ...stored, cGroup: JSON.stringify(board) })
+    await page().evaluate(() => (location.hash = `#/cGroup?date=${Date.now()}`))
+    await waitFor(() => tiles().count().then((n) => n === 2), 'the stored board')
+    assert.equal(await modalShown(), false)
+    assert.deepEqual(await tile(0).locator('[data-test=group-total]').innerText(), '人数2/∞')
+    assert.equal(await page().locator('[data-test=tile-letter]').count(), 0, 'no tile marked')
+    await page().click('[data-test=finish-assign]')
+    await waitFor(() => page().locator('[data-test=absent]').isVisible(), 'the scoring view')
+    assert.equal(await total(0), '总: 2')
+    await page().click('[data-test=absent]')
+    await sleep(600)
+    const list = page().locator('[data-test=absent-list]')
+    assert.deepEqual(await list.locator('.absent__name').allInnerTexts(), names.slice(1), 'the stored member of another class is not listed')
+    assert.equal(await list.evaluate((el) => getComputedStyle(el).opacity), '1')
+    await page().screenshot({ path: join(shots, 'custom-absent.png') })
+    await list.click()
+    await waitFor(async () => (await list.evaluate((el) => getComputedStyle(el).opacity)) === '0', 'a tap on the list closes it')
+  })
+})
