@@ -1,5 +1,6 @@
 // npm run bench [-- NAME ...]: runs the named benches (all by default) on the built client.
 import { run as burst } from './burst/run'
+import { run as groupBoard } from './group-board/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
 import { run as randomDraw } from './random-draw/run'
@@ -9,6 +10,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   'page-weight': pageWeight,
   burst,
   'random-draw': randomDraw,
+  'group-board': groupBoard,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true
