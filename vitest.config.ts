@@ -29,6 +29,7 @@ export default defineConfig({
           server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
           // The route table loads every screen the first time it resolves it.
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
     ],

@@ -1,7 +1,8 @@
 // Bundles the shell for Node and the page-side bridge that the host injects before any page script.
 import { build } from 'esbuild'
 
-const external = ['playwright-core', 'node-hid', 'koffi', 'ws', 'yaml', 'semver']
+// Loaded from node_modules when used (x11 only with a window manager to talk to), not parsed at every start.
+const external = ['playwright-core', 'node-hid', 'koffi', 'ws', 'yaml', 'semver', 'x11']
 
 await build({
   entryPoints: ['src/main/index.ts'],

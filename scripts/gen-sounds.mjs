@@ -46,8 +46,11 @@ const sounds = {
   'fail.wav': tones([[330, 0.18], [262, 0.4]], { wave: square, decay: 5 }),
   'star.wav': tones([[1319, 0.08], [1760, 0.08], [2093, 0.3]], { decay: 9 }),
   'minus.wav': tones([[587, 0.1], [440, 0.3]], { decay: 8 }),
+<<<<<<< HEAD
+=======
   // the last three seconds of a clicker round: three short rising beeps
   '3s.wav': tones([[988, 0.12], [0, 0.18], [988, 0.12], [0, 0.18], [1319, 0.3]], { wave: square, decay: 9 }),
+>>>>>>> main
   'draw.wav': tones(Array.from({ length: 10 }, (_, i) => [600 + i * 60, 0.05]), { decay: 20 }),
 }
 for (const [name, samples] of Object.entries(sounds)) writeFileSync(dir + name, wav(samples))

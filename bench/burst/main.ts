@@ -5,6 +5,10 @@ import { createApp, nextTick } from 'vue'
 import { createAppStore } from '@/store'
 import { toastPlugin } from '@/utils/toast'
 import Choice from '@/pages/lessons/choice/index.vue'
+import Answer from '@/pages/lessons/answer/index.vue'
+import MultiChoice from '@/pages/lessons/multiChoice/index.vue'
+import Vote from '@/pages/lessons/vote/index.vue'
+import Statistics from '@/pages/lessons/statistics/index.vue'
 import { clickerClassNames } from '../../dev/server/fixture/clickerClass'
 
 const CLICKERS = 56
@@ -20,21 +24,40 @@ const equipmentList = clickerClassNames.map((name, i) => ({
 localStorage.setItem('equipmentList', JSON.stringify(equipmentList))
 localStorage.setItem('classId', '3002')
 
+const params = new URLSearchParams(location.search)
+const pages = { choice: Choice, answer: Answer, multiChoice: MultiChoice, vote: Vote, statistics: Statistics }
+const pageName = (params.get('page') ?? 'choice') as keyof typeof pages
+const setPage = pageName === 'multiChoice' || pageName === 'vote' || pageName === 'statistics'
 const store = createAppStore()
-const app = createApp(Choice).use(store).use(toastPlugin)
-// The launch query of a long round, so the overlay stays while the cars slide.
-app.config.globalProperties.$route = { query: { answerTime: '30' } } as never
+const app = createApp(pages[pageName]).use(store).use(toastPlugin)
+// A long round, so the overlay stays while the cars slide; `?answerTime=1` for the page after its overlay.
+const answerTime = params.get('answerTime') ?? '30'
+app.config.globalProperties.$route = { query: { answerTime } } as never
 app.mount('#app')
 
 function report(clicker: number, key: number): number[] {
   return [0xff, 0x04, 0x0b, 0xb8, key, clicker, clicker, 0, 0, 0xbb, 0]
 }
 
-const drawnAll = () =>
-  document.querySelectorAll('.choice__name').length === CLICKERS && document.querySelector('[data-test=joined-count]')?.textContent?.startsWith(String(CLICKERS))
+const overlayShown = () => document.querySelector('[data-test=participation]') !== null
+const counted = () => [...document.querySelectorAll('[data-test=option-count]')].reduce((n, e) => n + Number(e.textContent), 0)
+const all = (selector: string) => document.querySelectorAll(selector).length
+const text = (selector: string) => document.querySelector(selector)?.textContent ?? ''
+const pageDrawn: Record<keyof typeof pages, () => boolean> = {
+  choice: () =>
+    all('.key-round__name') === CLICKERS &&
+    counted() === CLICKERS &&
+    (overlayShown() || (all('[data-test=chart] canvas') > 0 && all('.key-round__dropdown--disabled') === 1)),
+  answer: () => all('[data-test=answer-time]') === CLICKERS && all('[data-test=podium] [data-place]') === 3,
+  multiChoice: () => text('[data-test=participation-bar]').startsWith('100.00') && all('[data-test=chart] canvas') > 0,
+  vote: () => text('[data-test=joined]') === `参与人数: ${CLICKERS}`,
+  statistics: () => all('[data-test=column-name]') >= CLICKERS && text('[data-test=joined]').startsWith(`共${CLICKERS}/`),
+}
+const drawnAll = () => (overlayShown() ? text('[data-test=joined-count]').startsWith(String(CLICKERS)) && pageDrawn[pageName]() : pageDrawn[pageName]())
 
 type Burst = { total: number; work: number }
-type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]> }
+type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
+;(window as unknown as BenchWindow).overlayShown = overlayShown
 
 // All 56 arrive at once, each in a task of its own. `total`: from the first report's arrival until Vue has
 // patched the DOM in the frame after the last; `work`: the main thread's share of it (the 56 intakes
@@ -61,7 +84,7 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
         })
       }
     }
-    for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, (i % 4) + 1))
+    for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, setPage ? (i % 15) + 1 : (i % 4) + 1))
   })
 
 // Frame-to-frame times while the cars slide.

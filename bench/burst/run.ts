@@ -12,7 +12,7 @@ const RUNS = 20
 /** The 56 cars go out about 200 ms apart and slide for 5 s each. */
 const SLIDE_MS = 56 * 200 + 5000
 
-type BenchWindow = { runBurst: () => Promise<{ total: number; work: number } | null>; frameTimes: (ms: number) => Promise<number[]> }
+type BenchWindow = { runBurst: () => Promise<{ total: number; work: number } | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
 
 export async function run(): Promise<boolean> {
   // Built as the client's pages are, with its own vite config.
@@ -36,9 +36,39 @@ export async function run(): Promise<boolean> {
       works.push(burst.work)
       if (i === RUNS - 1) frames = await page.evaluate((d) => (window as unknown as BenchWindow).frameTimes(d), SLIDE_MS)
     }
+    // The page after its overlay: rows, counts, the absent list and the chart follow the burst.
+    const after: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(`${ORIGIN}/index.html?answerTime=1`)
+      await page.waitForFunction(() => 'runBurst' in window && !(window as unknown as BenchWindow).overlayShown(), undefined, { timeout: 10000 })
+      await page.waitForTimeout(300 + Math.random() * 17)
+      const burst = await page.evaluate(() => (window as unknown as BenchWindow).runBurst())
+      if (!burst) throw new Error('not every report was tallied and drawn on the page')
+      after.push(burst.total)
+    }
+    // The other clicker pages after their overlay (quick answer, multiple choice) or without one (polls).
+    let othersOk = true
+    for (const [name, query] of [['answer', 'answerTime=1'], ['multiChoice', 'answerTime=1'], ['vote', 'answerTime=30'], ['statistics', 'answerTime=30']]) {
+      const runs: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        await page.goto(`${ORIGIN}/index.html?page=${name}&${query}`)
+        await page.waitForFunction(() => 'runBurst' in window && !(window as unknown as BenchWindow).overlayShown(), undefined, { timeout: 10000 })
+        await page.waitForTimeout(300 + Math.random() * 17)
+        const burst = await page.evaluate(() => (window as unknown as BenchWindow).runBurst())
+        if (!burst) throw new Error(`not every report was tallied and drawn on ${name}`)
+        runs.push(burst.total)
+      }
+      const mm = median(runs)
+      othersOk &&= mm < FRAME_MS
+      console.log(`56 reports on ${name}: median ${mm.toFixed(2)} ms to the drawn frame (worst ${Math.max(...runs).toFixed(2)})${mm < FRAME_MS ? '' : ' SLOW'}`)
+    }
+    const ma = median(after)
+    const afterOk = ma < FRAME_MS && othersOk
+    console.log(`56 reports on the page after its overlay (rows, counts, list, chart): median ${ma.toFixed(2)} ms to the drawn frame (worst ${Math.max(...after).toFixed(2)}) over ${RUNS} runs`)
+    console.log(afterOk ? `within one frame (${FRAME_MS} ms)` : `SLOW: over one frame (${FRAME_MS} ms)`)
     const m = median(totals)
     const w = median(works)
-    const burstOk = m < FRAME_MS
+    const burstOk = m < FRAME_MS && afterOk
     console.log(`56 reports tallied and drawn: median ${m.toFixed(2)} ms to the drawn frame (worst ${Math.max(...totals).toFixed(2)}), main-thread work median ${w.toFixed(2)} ms (worst ${Math.max(...works).toFixed(2)}) over ${RUNS} runs`)
     console.log(burstOk ? `within one frame (${FRAME_MS} ms)` : `SLOW: over one frame (${FRAME_MS} ms)`)
     const fm = median(frames)

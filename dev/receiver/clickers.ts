@@ -1,4 +1,6 @@
 // Simulated clickers of the demo class (--auto): they answer each round as real ones would.
+import { createFixture } from '../server/fixture'
+import { boundClickerNumbers } from '../server/fixture/seating'
 import { makeClickers } from '../server/fixture/students'
 import { makeClickerClass } from '../server/fixture/clickerClass'
 import { buildReport, mutedSlots, type CommandFrame } from './report'
@@ -30,12 +32,23 @@ export interface ClickerOptions {
   changeRate?: number
   /** Share of answering clickers that withdraw with key 0 later on (0..1). */
   withdrawRate?: number
+  /** Clickers that answer an inspection; by default every number a class of the fixture binds but the asleep ones. */
+  inspected?: number[]
 }
 
 /** Every clicker number of the fixture's classes, once each, ascending. */
 export function fixtureClickers(): number[] {
   const numbers = [...makeClickers(), ...makeClickerClass(() => '').clickers].map((c) => Number.parseInt(c.equipmentNumber, 16))
   return [...new Set(numbers)].sort((a, b) => a - b)
+}
+
+/** Clickers of the room left switched off: they never answer an inspection. */
+export const ASLEEP_CLICKERS = [0x05, 0x12, 0x1f, 0x2c]
+
+/** Every clicker number bound to a seat of any class of the fixture, as one room's receiver hears them. */
+export function fixtureClickerNumbers(): number[] {
+  const state = createFixture({ baseUrl: '', account: '', password: '' })
+  return boundClickerNumbers(Object.values(state.seating))
 }
 
 export class AutoClickers {
@@ -49,6 +62,7 @@ export class AutoClickers {
   /** Unlimited-star mode: each press of a clicker uses the next key. */
   private starKeys = new Map<number, number>()
   readonly clickers: number[]
+  readonly inspected: number[]
 
   constructor(private readonly emit: (report: number[]) => void, options: ClickerOptions = {}) {
     this.random = options.random ?? Math.random
@@ -56,6 +70,7 @@ export class AutoClickers {
     this.changeRate = options.changeRate ?? 0.1
     this.withdrawRate = options.withdrawRate ?? 0.04
     this.clickers = options.clickers ?? fixtureClickers()
+    this.inspected = options.inspected ?? (options.clickers ?? fixtureClickerNumbers()).filter((c) => !ASLEEP_CLICKERS.includes(c))
   }
 
   private later(ms: number, report: number[]): void {
@@ -109,7 +124,7 @@ export class AutoClickers {
       return
     }
     if (command === INSPECTION) {
-      for (const c of this.clickers) if (this.random() < 0.95) this.later(this.between(200, 2000), buildReport(INSPECTION, 0, 0, c))
+      for (const c of this.inspected) this.later(this.between(200, 2000), buildReport(INSPECTION, 0, 0, c))
       return
     }
     if (command === VOLTAGE) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSimReceiver, type SimReceiver } from './sim'
-import { AutoClickers, fixtureClickers } from './clickers'
+import { ASLEEP_CLICKERS, AutoClickers, fixtureClickerNumbers, fixtureClickers } from './clickers'
 import { buildReport, fromHex, readFrame, toHex } from './report'
 import { createSimulatedHid } from '../../src/main/platform/hidSimulated'
 import { launch, stopProc, waitLine } from '../../test/support/process'
@@ -143,8 +143,12 @@ describe('simulated receiver with --auto, through the adapter', () => {
     await new Promise((r) => setTimeout(r, 2100))
     const numbers = new Set(got.map((r) => r[5]))
     expect(got.every((r) => r[1] === 0xe1)).toBe(true)
-    expect(numbers.size).toBeGreaterThan(30)
-    expect(numbers.size).toBeLessThanOrEqual(56)
+    // every clicker a class binds answers, once, but the ones left asleep
+    const awake = fixtureClickerNumbers().filter((c) => !ASLEEP_CLICKERS.includes(c))
+    expect(got).toHaveLength(awake.length)
+    expect([...numbers].sort((a, b) => a - b)).toEqual(awake)
+    expect(awake).toContain(0x24)
+    expect(awake).not.toContain(0x05)
     got.length = 0
     await device.sendFeatureReport(frame(0x02, 3, 0xc3))
     sim.setPresent(false)

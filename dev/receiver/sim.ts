@@ -3,6 +3,7 @@
 // HTTP:
 //   GET  /frames    [{at, hex}] of every command frame the shell wrote, oldest first ("00 FF 02 00 07 BB C3 ...")
 //   POST /report    {hex}: one input report to every open handle; answers {delivered: N} (400 on bad hex)
+//   POST /reports   {hex: [...]}: a burst, every report sent at once in that order (for the batching tests and benches)
 //   POST /present   {present}: plug or unplug; an unplug fails every open handle, as a real unplug fails the read
 //   POST /reset     clears the frame log (and {present} when given)
 //   GET  /status    {present, open: N, frames: N, auto}
@@ -152,6 +153,13 @@ export async function startSimReceiver(options: SimReceiverOptions = {}): Promis
       const bytes = typeof body.hex === 'string' ? fromHex(body.hex) : null
       if (!bytes) return sendJson(res, 400, { ok: false, error: 'hex must be bytes like "FF E6 10 0E 00 24 24 00 00 BB 06"' })
       return sendJson(res, 200, { ok: true, delivered: report(bytes) })
+    }
+    if (key === 'POST /reports') {
+      const burst = Array.isArray(body.hex) ? body.hex.map((h: unknown) => (typeof h === 'string' ? fromHex(h) : null)) : null
+      if (!burst || burst.some((b: number[] | null) => !b)) return sendJson(res, 400, { ok: false, error: 'hex must be a list of reports like "FF E6 10 0E"' })
+      let delivered = 0
+      for (const bytes of burst as number[][]) delivered += report(bytes)
+      return sendJson(res, 200, { ok: true, delivered })
     }
     if (key === 'POST /present') {
       if (typeof body.present !== 'boolean') return sendJson(res, 400, { ok: false, error: 'present must be true or false' })

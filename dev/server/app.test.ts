@@ -1,3 +1,4 @@
+import { FINISHED_BILL_ID } from './fixture/finishedClass'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parse } from 'yaml'
 import WebSocket from 'ws'
@@ -63,7 +64,8 @@ describe('request log', () => {
     expect(start.json.result.classLessonBillId).toBeTruthy()
     await post('/__demo/reset')
     expect(await requests()).toEqual([])
-    expect(server.state().bills.size).toBe(0)
+    // only the class the fixture holds finished from the start
+    expect([...server.state().bills.keys()]).toEqual([FINISHED_BILL_ID])
   })
 })
 

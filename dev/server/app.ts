@@ -26,6 +26,7 @@
 //   POST /__demo/files         {rate?, cut?, norange?, nolength?}: default switches for every file download
 //                              (the cloud list's addresses carry no query); a query switch still wins
 //   GET  /__demo/img/NAME.svg  generated pictures for avatars, tips and products
+//   GET  /__demo/video/NAME.webm  the demo's short clips (help videos, the cloud video): see demo/videos.ts
 //   POST /__demo/photos        {classLessonBillId, count 0-30}: how many phone photos that bill lists (default 2)
 //   GET  /__demo/photo/NAME.svg drawn phone photos, NAME "landscape-N" or "portrait-N"
 //   GET  /__demo/clip/NAME.webm the demo's short video clip under any name, with Range
@@ -39,6 +40,7 @@ import { RemoteChannel, REMOTE_PATH } from './demo/remote'
 import { defaultFeed, installerName, latestYml, updateFeed, type FeedSettings } from './demo/feed'
 import { DEFAULT_FILE_SIZE, serveFile, switchesFromQuery, type FileSwitches } from './demo/files'
 import { pictureSvg } from './demo/img'
+import { serveVideo, VIDEO_PATH } from './demo/videos'
 import { photoSvg } from './demo/photos'
 import { serveClip } from './demo/clip'
 import { MAX_PHOTO_COUNT } from './fixture/lesson'
@@ -110,7 +112,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The /__demo paths that serve content to the client rather than control the server. */
-const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/', '/__demo/photo/', '/__demo/clip/']
+const servedPaths = ['/__demo/feed/', '/__demo/files/', '/__demo/img/', '/__demo/photo/', '/__demo/clip/', VIDEO_PATH]
 
 function isControl(path: string): boolean {
   return path.startsWith('/__demo/') && !servedPaths.some((p) => path.startsWith(p))
@@ -284,6 +286,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       serveFile(req, res, name, { ...fileDefaults, ...stripUndefined(switchesFromQuery(query)) }, fileSizeOf(state, name))
       return true
     }
+    if (serveVideo(req, res, path)) return true
     if (path.startsWith('/__demo/clip/')) {
       serveClip(req, res)
       return true
@@ -421,5 +424,5 @@ function logEntry(req: IncomingMessage, path: string, query: URLSearchParams, bo
 
 /** A cloud file's listed size, so the download matches what the list says. */
 function fileSizeOf(state: DemoState, name: string): number {
-  return state.cloudFiles.find((f) => f.name === name && f.size > 0)?.size ?? DEFAULT_FILE_SIZE
+  return state.cloudFiles.find((f) => (f.name === name || `${f.id}_${f.name}` === name) && f.size > 0)?.size ?? DEFAULT_FILE_SIZE
 }

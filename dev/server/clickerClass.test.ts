@@ -34,3 +34,20 @@ describe('class 3002, the 56-student class', () => {
     expect(await v1('student/list', { classId: '3999' })).toEqual([])
   })
 })
+
+describe('activity reports', () => {
+  it('refuses a malformed entry with 400 and keeps each accepted body on its bill', async () => {
+    const post = (body: unknown) => fetch(`${server.url}/qelv/client/v1/operate/studentOperate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    const { classLessonBillId } = await v1('operate/attendClass', { classId: '3002', teacherId: '4001', lessonId: '102001' })
+    const good = { studentId: '5201', isCorrect: 0, isJoin: 0, timeConsuming: 1200 }
+    for (const entry of [{ ...good, studentId: undefined }, { ...good, isCorrect: 2 }, { ...good, isJoin: '0' }, { ...good, timeConsuming: '1200' }, null]) {
+      const reply = await post({ classLessonBillId, operateId: '8003', studentOperateList: [good, entry] })
+      expect(reply.code).toBe(400)
+    }
+    const body = { classLessonBillId, operateId: '8003', studentOperateList: [good, { studentId: '5202', isCorrect: 1, isJoin: 1 }], accuracyRate: '50.00', joinRate: 0 }
+    expect((await post(body)).code).toBe(0)
+    const bill = server.state().bills.get(classLessonBillId)!
+    expect(bill.studentOperates).toHaveLength(1)
+    expect(bill.studentOperates[0]).toMatchObject(body)
+  })
+})

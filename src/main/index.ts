@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { makePrivateDir, prepareDataDir } from './dataDir'
 import { createShell } from './lifecycle/shell'
 import { OptionsError, parseOptions } from './options'
 import { ChromiumHost, defaultProfileDir } from './platform/chromiumHost'
@@ -12,6 +13,7 @@ import { createNodeHid } from './platform/hidNode'
 import { createSimulatedHid } from './platform/hidSimulated'
 import { createLifecycle, createLoginItems } from './platform/lifecycle'
 import type { Ports } from './platform/ports'
+import { RELOAD_KEYS } from './windows/windowSet'
 
 const mainDir = dirname(fileURLToPath(import.meta.url))
 
@@ -32,6 +34,12 @@ async function main() {
       process.exit(2)
     }
   }
+  const unusable = prepareDataDir(options.dataDir)
+  if (unusable) {
+    console.error(`quorvel: the data folder ${options.dataDir} cannot be used: ${unusable}`)
+    process.exit(1)
+  }
+  makePrivateDir(defaultProfileDir(options.dataDir))
   if (options.headlessForced) console.log('quorvel: no display found (DISPLAY is not set); running headless, no window will be visible')
 
   const version = String(JSON.parse(readFileSync(resolve(mainDir, '../../package.json'), 'utf8')).version)
@@ -43,6 +51,7 @@ async function main() {
   const settings = { serverBase: options.server, remotePageBase: options.remotePage, version, development }
 
   const lifecycle = createLifecycle(join(dataDir, 'instance.lock'))
+  const windowSystem = createWindowSystem()
   const host = new ChromiumHost({
     executablePath: options.chromium,
     profileDir: defaultProfileDir(dataDir),
@@ -53,7 +62,8 @@ async function main() {
     devtoolsPort: options.devtoolsPort,
     workArea: options.workArea,
     settings: { serverBase: settings.serverBase, remotePageBase: settings.remotePageBase, version },
-    swallowKeys: development ? [] : ['Control+R'],
+    swallowKeys: development ? [] : RELOAD_KEYS,
+    windowSystem,
   })
   lifecycle.setBeforeExit(() => host.shutdown())
   const ports: Ports = {
@@ -65,7 +75,7 @@ async function main() {
     opener: createFileOpener(),
     protection: createDataProtection(dataDir),
     hid: options.receiver === 'hid' ? createNodeHid() : createSimulatedHid(options.receiver),
-    windowSystem: createWindowSystem(),
+    windowSystem,
     keys: createKeyTaps(),
     installer: createInstaller(dataDir),
   }

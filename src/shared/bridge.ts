@@ -62,9 +62,10 @@ export interface ShellOperations {
   controlFileDownload(state: string, fingerPrint: Id, url?: string): void
   queryFileDownloadState(fingerPrint: Id, url?: string, returnType?: string): Promise<string | DownloadStateAnswer | null>
   queryFileDownloadPath(fingerPrint: Id): Promise<string | null>
-  openLocalFile(path: string, isOpenFile?: Flag, isDocument?: Flag): Promise<boolean>
+  /** With `id`, a name in the download folder answers for that cloud file's own local file. */
+  openLocalFile(path: string, isOpenFile?: Flag, isDocument?: Flag, id?: Id): Promise<boolean>
   pathExists(path: string): Promise<boolean>
-  downloadedFileExists(fileName: string): Promise<boolean>
+  downloadedFileExists(fileName: string, id?: Id): Promise<boolean>
 }
 
 /** Values each event carries after the event object. */
@@ -107,6 +108,7 @@ export type ArgKind =
   | 'flag'
   | 'flag?'
   | 'id'
+  | 'id?'
 
 export interface OperationSpec {
   answers: boolean
@@ -144,9 +146,9 @@ export const operationTable = {
   controlFileDownload: { answers: false, args: ['text', 'id', 'text?'] },
   queryFileDownloadState: { answers: true, args: ['id', 'text?', 'text?'] },
   queryFileDownloadPath: { answers: true, args: ['id'] },
-  openLocalFile: { answers: true, args: ['text', 'flag?', 'flag?'] },
+  openLocalFile: { answers: true, args: ['text', 'flag?', 'flag?', 'id?'] },
   pathExists: { answers: true, args: ['text'] },
-  downloadedFileExists: { answers: true, args: ['text'] },
+  downloadedFileExists: { answers: true, args: ['text', 'id?'] },
 } as const satisfies Record<OperationName, OperationSpec>
 
 export const eventTable = {
@@ -174,6 +176,27 @@ export function eventReaches(event: EventName, kind: WindowKind): boolean {
   return (eventTable[event] as readonly WindowKind[]).includes(kind)
 }
 
+/** One receiver report: a longer command cannot be one feature report of the receiver. */
+export const MAX_COMMAND_BYTES = 17
+
+/** What an answering request answers when the shell refuses it (a message that does not fit, a foreign page). */
+export function refusalAnswer(name: unknown, args: unknown): unknown {
+  switch (name) {
+    case 'pathExists':
+    case 'openLocalFile':
+    case 'downloadedFileExists':
+      return false
+    case 'queryFileDownloadState': {
+      const returnType = Array.isArray(args) ? args[2] : undefined
+      return returnType === undefined || returnType === 'str' ? null : { state: null, windowName: '' }
+    }
+    case 'queryFileDownloadPath':
+      return null
+    default:
+      return undefined
+  }
+}
+
 function argMatches(kind: ArgKind, value: unknown): boolean {
   const optional = kind.endsWith('?')
   if (value === undefined) return optional
@@ -197,7 +220,7 @@ function argMatches(kind: ArgKind, value: unknown): boolean {
 
 /** Why a message from a page must be dropped, or null when it fits the table. */
 export function checkOperation(name: unknown, args: unknown): string | null {
-  if (!isOperationName(name)) return `unknown shell operation ${JSON.stringify(name)}`
+  if (!isOperationName(name)) return `unknown shell operation ${typeof name === 'string' ? JSON.stringify(name.slice(0, 64)) : typeof name}`
   if (!Array.isArray(args)) return `${name}: arguments are not a list`
   const spec: OperationSpec = operationTable[name]
   // Trailing undefined values are what a caller leaves out; anything beyond the table is not.
@@ -205,6 +228,9 @@ export function checkOperation(name: unknown, args: unknown): string | null {
   while (given > 0 && args[given - 1] === undefined) given--
   if (given > spec.args.length) return `${name}: takes at most ${spec.args.length} argument(s), got ${given}`
   for (let i = 0; i < spec.args.length; i++) {
+    if (spec.args[i] === 'bytes' && Array.isArray(args[i]) && (args[i] as unknown[]).length > MAX_COMMAND_BYTES) {
+      return `${name}: ${(args[i] as unknown[]).length} bytes is more than one receiver report (${MAX_COMMAND_BYTES})`
+    }
     if (!argMatches(spec.args[i], args[i])) return `${name}: argument ${i + 1} is not ${spec.args[i]}`
   }
   return null

@@ -3,6 +3,7 @@ import {
   ReceiverCommandCode as C,
   buildCommandFrame,
   commandLabels,
+  equipmentSlot,
   generateCommand,
   getInfo,
   getNumber,
@@ -102,6 +103,20 @@ describe('mute mask', () => {
   it('every clicker free is 00 FF 0C and fourteen 00', () => {
     const frame = generateCommand(Array.from({ length: 56 }, (_, i) => i + 1))
     expect(frame).toEqual([0, 0xff, 0x0c, ...new Array(14).fill(0)])
+  })
+})
+
+describe('a clicker slot from its device number', () => {
+  it.each([
+    ['01', 1], ['0A', 10], ['0a', 10], ['1A', 26], ['38', 56], ['39', null], ['00', null], ['', null], [null, null], [5, null], ['G1', null], ['123', null],
+  ] as const)('%j is slot %j', (number, slot) => {
+    expect(equipmentSlot(number)).toBe(slot)
+  })
+
+  it('the silence valley examples: devices 01, 02, 03 and 0A free; 01 to 1E free', () => {
+    expect(hex(generateCommand(['01', '02', '03', '0A'].map(equipmentSlot)))).toBe('00 FF 0C F8 FD FF FF FF FF FF 00 00 00 00 00 00 00')
+    const thirty = Array.from({ length: 30 }, (_, i) => (i + 1).toString(16).toUpperCase().padStart(2, '0'))
+    expect(hex(generateCommand(thirty.map(equipmentSlot)))).toBe('00 FF 0C 00 00 00 C0 FF FF FF 00 00 00 00 00 00 00')
   })
 })
 

@@ -149,6 +149,13 @@ export function muteMask(freeSlots: readonly unknown[]): number[] {
   return mask
 }
 
+/** A clicker's slot in the mute mask: its device number (`equipmentNumber`, two hex digits) read as hexadecimal; null outside 1 to 56. */
+export function equipmentSlot(equipmentNumber: unknown): number | null {
+  if (typeof equipmentNumber !== 'string' || !/^[0-9A-Fa-f]{1,2}$/.test(equipmentNumber.trim())) return null
+  const slot = parseInt(equipmentNumber.trim(), 16)
+  return slot >= 1 && slot <= MUTE_SLOTS ? slot : null
+}
+
 /** The mute frame for the slots that stay free: 00 FF 0C, the seven mask bytes, seven 00. */
 export function generateCommand(freeSlots: readonly unknown[]): ReceiverCommand {
   const frame = new Array<number>(FRAME_LENGTH).fill(0)

@@ -7,49 +7,9 @@ import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { repo, startEnv, waitFor, type Env } from './harness'
+import { config, framesSince, launch, marks, ready, report, watchOverlay, type Mark } from './clickerRound'
 
 const shots = process.env.SCREENSHOT_DIR ?? join(repo, 'out/screenshots/choice')
-const config = (fields: Record<string, unknown>) =>
-  JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '', schoolId: '1001', runMode: 2, toolbarMode: 2, token: '', username: '', ...fields })
-const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
-const report = (clicker: number, key: number, ms = 1500) => hex([0xff, 0x04, ms >> 8, ms & 0xff, key, clicker, clicker, 0, 0, 0xbb, 0])
-
-type Mark = { kind: string; at: number; value?: unknown }
-
-/** Records, in the main window, when the overlay comes and goes and when the menu greys. */
-function watchOverlay(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __marks?: Mark[] }
-    if (w.__marks) return
-    const marks: Mark[] = (w.__marks = [])
-    // Each overlay element counts: a relaunch removes the old page's while the new page makes its own.
-    const seen = new Set<Element>()
-    let grey = false
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-test=participation]')) {
-        if (!seen.has(el)) {
-          seen.add(el)
-          marks.push({ kind: 'in', at: Date.now() })
-        }
-      }
-      for (const el of [...seen]) {
-        if (!el.isConnected) {
-          seen.delete(el)
-          marks.push({ kind: 'out', at: Date.now() })
-        }
-      }
-      const g = !!document.querySelector('.side-menu--grey')
-      if (g !== grey) marks.push({ kind: g ? 'grey' : 'lit', at: Date.now() })
-      grey = g
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-  })
-}
-type Mark_ = Mark
-declare global {
-  // eslint-disable-next-line no-var
-  var __marks: Mark_[] | undefined
-}
-
 /** The toolbar visibility switches heard by the left toolbar, with the time. */
 async function watchToolbar(env: Env) {
   const bar = await env.client.page('toolbar2L')
@@ -62,38 +22,14 @@ async function watchToolbar(env: Env) {
   return bar
 }
 
-const marks = (page: Page): Promise<Mark[]> => page.evaluate(() => (window as unknown as { __marks: Mark[] }).__marks.slice())
 const toolbarSwitches = (bar: Page): Promise<Mark[]> => bar.evaluate(() => (window as unknown as { __vis: Mark[] }).__vis.slice())
-
-async function launch(main: Page, query: Record<string, string>): Promise<number> {
-  const before = (await marks(main)).filter((m) => m.kind === 'in').length
-  await main.evaluate((q) => {
-    location.hash = `#/choice?${new URLSearchParams({ date: String(Date.now()), ...q }).toString()}`
-  }, query)
-  const shown = await waitFor(async () => (await marks(main)).filter((m) => m.kind === 'in')[before], 'the overlay of the new round', 15000, 20)
-  return shown.at
-}
-
-async function framesSince(env: Env, since: number): Promise<string[]> {
-  return (await env.receiver.frames()).filter((f) => f.at >= since).map((f) => f.hex)
-}
 
 async function optionNames(main: Page): Promise<Record<string, string[]>> {
   return main.evaluate(() =>
     Object.fromEntries(
-      ['A', 'B', 'C', 'D'].map((l) => [l, [...document.querySelectorAll(`[data-test=option-${l}] .choice__name`)].map((e) => e.textContent ?? '')]),
+      ['A', 'B', 'C', 'D'].map((l) => [l, [...document.querySelectorAll(`[data-test=option-${l}] .key-round__name`)].map((e) => e.textContent ?? '')]),
     ),
   )
-}
-
-async function ready(env: Env, classId: string): Promise<Page> {
-  const main = await env.client.page('main')
-  await waitFor(() => main.evaluate((id) => localStorage.getItem('classId') === id && !!localStorage.getItem('equipmentList') && !!localStorage.getItem('toolbarList'), classId), 'the class lists')
-  // The start-class dialog of the login gate stands over every screen; a teacher closes it.
-  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
-  await main.click('[data-dialog=TeacherSelect] button')
-  await watchOverlay(main)
-  return main
 }
 
 describe('single choice on class 3001', () => {
@@ -216,5 +152,23 @@ describe('single choice on the 56-student class', () => {
     await waitFor(async () => (await marks(main)).some((m) => m.kind === 'out'), 'the round over', 15000)
     await main.waitForTimeout(800)
     await main.screenshot({ path: join(shots, 'choice-1920.png') })
+  })
+
+  test('the other clicker pages with the 56 answering, after their rounds', async () => {
+    await main.setViewportSize({ width: 1920, height: 1080 })
+    for (const route of ['answer', 'multiChoice', 'judgment']) {
+      const shownAt = await launch(main, { answerTime: '4' }, route)
+      await waitFor(async () => (await marks(main)).some((m) => m.kind === 'out' && m.at > shownAt), `the ${route} round over`, 20000)
+      await main.waitForTimeout(1200)
+      await main.screenshot({ path: join(shots, `${route}-56-1920.png`) })
+    }
+    for (const route of ['vote', 'statistics']) {
+      await main.evaluate((r) => {
+        location.hash = `#/${r}?date=${Date.now()}&answerTime=4`
+      }, route)
+      await main.waitForSelector(`[data-test=${route}]`)
+      await main.waitForTimeout(5500)
+      await main.screenshot({ path: join(shots, `${route}-56-1920.png`) })
+    }
   })
 })

@@ -70,6 +70,8 @@ export interface ClientOptions {
   extraArgs?: string[]
   /** Wait for the client's "started" line and the CDP connection (false for a start expected to quit). */
   attach?: boolean
+  /** More environment for the client process (a stand-in tool first on PATH, say). */
+  env?: NodeJS.ProcessEnv
 }
 
 export class ClientHandle {
@@ -223,7 +225,7 @@ export async function startClient(options: ClientOptions): Promise<ClientHandle>
     '--work-area', options.workArea ?? '1920x1040',
     ...(options.extraArgs ?? []),
   ]
-  const client = new ClientHandle(launch(process.execPath, args), options, devtoolsPort)
+  const client = new ClientHandle(launch(process.execPath, args, options.env), options, devtoolsPort)
   if (options.attach !== false) {
     try {
       await client.attach()
@@ -245,11 +247,11 @@ export interface Env {
   stop(): Promise<void>
 }
 
-export async function startEnv(options: { receiver?: 'present' | 'absent'; workArea?: string; configText?: string | null; auto?: boolean } = {}): Promise<Env> {
+export async function startEnv(options: { receiver?: 'present' | 'absent'; workArea?: string; configText?: string | null; auto?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<Env> {
   assertBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const [server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: options.receiver === 'absent', auto: options.auto })])
-  const base = { server: server.url, receiver: receiver.url, dataDir, workArea: options.workArea }
+  const base = { server: server.url, receiver: receiver.url, dataDir, workArea: options.workArea, env: options.env }
   let client: ClientHandle
   try {
     client = await startClient({ ...base, configText: options.configText })

@@ -2,39 +2,31 @@
 // on an Xvfb display with openbox, beside an xev window titled like a slide show (xev also records
 // the keys that reach it).
 import assert from 'node:assert/strict'
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
-import { launch, stopProc, type Proc } from '../support/process'
+import { launch, type Proc } from '../support/process'
+import { startXDisplay, xDisplayMissing, X_TOOLS, type XDisplay } from '../support/xdisplay'
 import { ClientHandle, assertBuilt, freePort, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
 
-const tools = ['Xvfb', 'openbox', 'xev', 'wmctrl', 'xdotool', 'xprop', 'stdbuf', 'chromium']
-const missing = tools.filter((t) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', t]).status !== 0)
-const skip = missing.length ? `needs ${missing.join(', ')} (Debian: xvfb openbox x11-utils wmctrl xdotool chromium)` : false
+const skip = xDisplayMissing([...X_TOOLS, 'xev', 'stdbuf', 'chromium'])
 
 describe('presentation switch on an X display', { skip }, () => {
-  const children: Proc[] = []
-  let display = ''
+  let xd: XDisplay
   let server: DemoServerHandle
   let receiver: SimReceiverHandle
   let client: ClientHandle
   let dataDir = ''
 
-  const x = (cmd: string, args: string[]) => {
-    const r = spawnSync(cmd, args, { env: { ...process.env, DISPLAY: display, LANG: 'C.UTF-8' }, encoding: 'utf8', timeout: 5000 })
-    if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')}: ${r.stderr}`)
-    return r.stdout
-  }
+  const x = (cmd: string, args: string[]) => xd.x(cmd, args)
   const id = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
   const active = () => id(x('xdotool', ['getactivewindow']))
   const hidden = (win: string) => x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
   const windowsTitled = (title: string) => x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(` ${title}`) || l.includes(title)).map((l) => id(l.split(/\s+/)[0]))
 
   const start = (cmd: string, args: string[]) => {
-    const proc = launch(cmd, args, { DISPLAY: display, LANG: 'C.UTF-8' })
-    children.push(proc)
+    const proc: Proc = xd.start(cmd, args)
     return Object.assign(proc, { out: () => proc.output.join('\n') })
   }
 
@@ -48,18 +40,12 @@ describe('presentation switch on an X display', { skip }, () => {
 
   before(async () => {
     assertBuilt()
-    let n = 111
-    while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
-    display = `:${n}`
-    start('Xvfb', [display, '-screen', '0', '1600x900x24', '-nolisten', 'tcp'])
-    await waitFor(() => x('xprop', ['-root', '_NET_SUPPORTED']) !== undefined, 'Xvfb', 10000)
-    start('openbox', [])
-    await waitFor(() => x('wmctrl', ['-m']).includes('Openbox'), 'openbox', 10000)
+    xd = await startXDisplay()
     ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: true })])
     dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-x-'))
     const port = await freePort()
     const args = ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)]
-    const proc = launch(process.execPath, args, { DISPLAY: display, LANG: 'C.UTF-8' })
+    const proc = launch(process.execPath, args, xd.env)
     client = new ClientHandle(proc, { server: server.url, receiver: receiver.url, dataDir }, port)
     await client.attach()
     await client.waitState('main', (s) => s.visible && s.maximized, 'the main window shown after the splash', 20000)
@@ -67,7 +53,7 @@ describe('presentation switch on an X display', { skip }, () => {
 
   after(async () => {
     await client?.stop()
-    for (const c of children.reverse()) await stopProc(c)
+    await xd?.stop()
     await Promise.all([server?.stop(), receiver?.stop()])
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })

@@ -121,11 +121,14 @@ describe('random pick', () => {
 })
 
 describe('random order', () => {
-  const toolbarList = JSON.stringify([
+  const settings = [
     { id: 5, type: 101027, name: '随机排序', answerTime: 7 },
     { id: 7, type: 101006, name: '随机选人', answerTime: 7 },
     { id: 9, type: '101027', name: '随机排序', answerTime: 7 },
-  ])
+  ]
+  const toolbarList = JSON.stringify(settings)
+  // the window loads the class's activity settings itself, at start and again later: it gets these
+  beforeEach(() => script({ path: V1 + 'operate/list', times: 50, body: { code: 0, msg: '操作成功', result: settings } }))
   const inClass = { ...stored, classLessonBillId: 'B7', toolbarList }
   const tile = (id: string) => page().locator(`[data-test=sort-tile][data-id="${id}"]`)
   const score = (id: string) => tile(id).getAttribute('data-score')

@@ -66,6 +66,20 @@ describe('receiver link with the receiver plugged in', () => {
     assert.deepEqual(again, [13, 12, 4].map((c) => toHex(frame(c, 0x22))))
   })
 
+  test('a burst of 200 reports reaches the main window in order, none lost, each its own handler call', async () => {
+    await listenOnce(env, 'main', 'onReceiverReport')
+    const main = await env.client.page('main')
+    const before = (await env.client.heard('main', 'onReceiverReport')).length
+    const burst = Array.from({ length: 200 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, i >> 8, i & 0xff, 0x1c]))
+    await env.receiver.reports(burst)
+    await waitFor(async () => (await env.client.heard('main', 'onReceiverReport')).length >= before + 200, 'the 200 reports', 10000)
+    await sleep(200)
+    const heard = (await env.client.heard('main', 'onReceiverReport')).slice(before)
+    assert.equal(heard.length, 200)
+    assert.deepEqual(heard.map(([r]) => toHex(r as number[])), burst)
+    assert.ok(await main.evaluate(() => 'shellBridge' in window))
+  })
+
   test('a frame is written whole as one feature report, report number first', async () => {
     const since = Date.now()
     const start = [0x00, 0xff, 0x04, 0x1e, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x08, 0x09, 0x0a, 0x0b, 0x0c, 0xbb]

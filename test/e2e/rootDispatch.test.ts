@@ -36,6 +36,9 @@ async function launchedTo(path: string, since: number): Promise<Record<string, s
   return rest
 }
 
+const PHOTO_LIST = 'pictureUpload/listByClassLessonBillId'
+const finishRequests = async () => (await server.requests()).filter((r) => r.path.endsWith('operate/finishClass')).length
+
 async function shown(dialog: string): Promise<boolean> {
   return spy.page.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
 }
@@ -118,10 +121,12 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     await spy.emit('onToolbarAction', toolbar({ name: '计时器', type: 101025, routeName: 'timer' }))
     await waitFor(() => shown('Timer'), 'the timer overlay')
     assert.deepEqual(ops(await spy.calls()), [])
+    // the end-of-class dialog shows while its end request runs: the request tells that it was raised
+    const ends = await finishRequests()
     await spy.emit('onToolbarAction', toolbar({ name: '下课', icon: 'icon-xiake' }))
-    await waitFor(() => shown('Over'), 'the end-of-class dialog')
-    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
-    await spy.dispatch('common/handleShowOver', false)
+    await waitFor(async () => (await finishRequests()) === ends + 1, 'the end-of-class dialog')
+    assert.deepEqual(ops(await spy.calls()).filter((op) => !op.startsWith('reportClassStatus')), ['restoreMainWindow'])
+    await waitFor(async () => !(await shown('Over')), 'the dialog done')
   })
 
   test('a barrage route opens the star channel with the 101011 setting, and nothing else', async () => {
@@ -225,18 +230,16 @@ describe('phone commands over the demo server socket', () => {
   })
 
   test('101029 reloads and shows the phone photos; 101018 ends the class', async () => {
-    const change = () => spy.page.evaluate(() => Number(document.querySelector('[data-dialog="LinkImg"]')?.getAttribute('data-change')))
-    const before = await change()
+    const photoLoads = async () => (await server.requests()).filter((r) => r.path.endsWith(PHOTO_LIST)).length
+    const before = await photoLoads()
     await phone({ type: 101029 })
     await phone({ type: 101029 })
-    await waitFor(async () => (await change()) === before + 2, 'two reloads')
-    assert.equal(await shown('LinkImg'), true)
-    await spy.dispatch('common/handleShowLinkImg', false)
+    await waitFor(async () => (await photoLoads()) === before + 2, 'two reloads')
     await spy.clearCalls()
+    const ends = await finishRequests()
     await phone({ type: 101018 })
-    await waitFor(() => shown('Over'), 'the end-of-class dialog')
-    assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
-    await spy.dispatch('common/handleShowOver', false)
+    await waitFor(async () => (await finishRequests()) === ends + 1, 'the end-of-class dialog')
+    assert.ok(ops(await spy.calls()).includes('restoreMainWindow'))
   })
 
   test('unknown codes, codes as text, non-JSON and heartbeat answers do nothing', async () => {

@@ -87,7 +87,7 @@ describe('the root of the main window', () => {
     const hit = await main.evaluate(() => document.elementFromPoint(40, 300)?.closest('.modal-layer') !== null)
     assert.ok(hit, 'the layer takes the clicks over the menu')
     await main.screenshot({ path: join(shots, 'start-class-dialog.png') })
-    await main.click('[data-dialog="TeacherSelect"] .dialog-placeholder__close')
+    await main.click('[data-dialog="TeacherSelect"] [data-test=start-cancel]')
     await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'false'), 'the dialog closed')
   })
 

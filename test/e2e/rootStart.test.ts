@@ -160,7 +160,7 @@ describe('no school stored', () => {
 
   test('the guard opens the login again after each navigation of the main window, never in a toolbar', async () => {
     const main = await mainReady(env)
-    await main.click('[data-dialog="LoginModal"] .dialog-placeholder__close')
+    await main.click('[data-dialog="LoginModal"] [data-test=login-cancel]')
     await waitFor(async () => !(await shown(main, 'LoginModal')), 'the login lowered')
     await main.evaluate(() => (location.hash = '#/toolbarBoard'))
     await sleep(300)

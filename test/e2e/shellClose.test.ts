@@ -54,6 +54,9 @@ describe('closing a window', () => {
 
   test('a gesture close of the main window is refused through its dialog; "上课" clears the pending exit; then a close without class quits at once', async () => {
     const e = await startedInClass()
+    // The root answers "下课" by ending the class and reporting "课间" once the server has answered: the
+    // server is slow here, so that a new class start can come first.
+    await e.server.script({ path: '/qelv/client/v1/operate/finishClass', times: 1, delayMs: 8000 })
     const main = await e.client.page('main')
     await e.client.userClose('main', true)
     await waitFor(async () => (await e.client.heard('main', 'onToolbarAction')).some(([t]) => t === END_CLASS), 'the "下课" action')

@@ -34,6 +34,8 @@ export interface SimReceiverHandle {
   httpBase: string
   frames(): Promise<{ at: number; hex: string }[]>
   report(hex: string): Promise<void>
+  /** Reports sent at once, in this order. */
+  reports(hex: string[]): Promise<void>
   plug(present: boolean): Promise<void>
   stop(): Promise<void>
 }
@@ -51,6 +53,7 @@ export async function startSimReceiver(options: { absent?: boolean; auto?: boole
     httpBase,
     frames: () => fetch(httpBase + '/frames').then((r) => r.json()),
     report: (hex) => post(httpBase + '/report', { hex }),
+    reports: (hex) => post(httpBase + '/reports', { hex }),
     plug: (present) => post(httpBase + '/present', { present }),
     stop: () => stopProc(proc),
   }

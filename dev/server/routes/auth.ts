@@ -1,6 +1,7 @@
 // Login, token renewal, version check, splash tips and the school/grade/teacher lists.
 import { randomBytes } from 'node:crypto'
 import { isNewer } from '../demo/feed'
+import { CLASS_ID, type DemoState } from '../fixture'
 import { fail, ok, text, v1, type Routes } from './types'
 
 function issueToken(tokens: Set<string>): string {
@@ -32,10 +33,12 @@ export const authRoutes: Routes = {
   },
   [v1('tips/list')]: ({ state }) => ok(state.tips),
   [v1('school/list')]: ({ state }) => ok(state.schools),
-  [v1('grade/list')]: ({ state, body }) => ok(text(body.schoolId) === state.schools[0].id ? state.grades : []),
-  [v1('teacher/list')]: ({ state, body }) => ok(classKnown(state, body.classId) ? state.teachers : []),
+  [v1('grade/list')]: ({ state, body }) => ok(gradesOf(state, body.schoolId)),
+  [v1('teacher/list')]: ({ state, body }) => ok(text(body.classId) === CLASS_ID ? state.teachers : state.classTeachers[text(body.classId)] ?? []),
 }
 
-function classKnown(state: { grades: { classList: { id: string }[] }[] }, classId: unknown): boolean {
-  return state.grades.some((g) => g.classList.some((c) => c.id === text(classId)))
+function gradesOf(state: DemoState, schoolId: unknown) {
+  const id = text(schoolId)
+  if (id === state.schools[0].id) return state.grades
+  return id === state.schools[1]?.id ? state.secondSchoolGrades : []
 }

@@ -1,10 +1,21 @@
 // Lessons, activity settings, class start and end, activity reports and the settings writes.
-import { clickerById, newId, studentById, CLASS_ID, type DemoState } from '../fixture'
+import { newId, studentById, CLASS_ID, type DemoState } from '../fixture'
 import { awardStars } from '../fixture/award'
 import { DEFAULT_PHOTO_COUNT, lessonsOfGrade, photosOfBill } from '../fixture/lesson'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const isDemoClass = (classId: unknown) => text(classId) === CLASS_ID
+
+const zeroOrOne = (v: unknown) => v === 0 || v === 1
+
+/** A `StudentOperateEntry` as the real server takes it: a student, 0/1 flags, a numeric time if any. */
+function validEntry(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object') return false
+  const e = entry as Record<string, unknown>
+  if (e.studentId === undefined || e.studentId === null || e.studentId === '') return false
+  if (!zeroOrOne(e.isCorrect) || !zeroOrOne(e.isJoin)) return false
+  return e.timeConsuming === undefined || (typeof e.timeConsuming === 'number' && Number.isFinite(e.timeConsuming))
+}
 
 function billOf(state: DemoState, id: unknown) {
   return state.bills.get(text(id))
@@ -16,7 +27,6 @@ export const classroomRoutes: Routes = {
     const lessonId = state.lastLessonByTeacher[text(body.id)]
     return ok(lessonId ? { lessonId } : {})
   },
-  [v1('operate/list')]: ({ state, body }) => ok(body.classId == null ? [] : state.operateItems),
   [v1('operate/attendClass')]: ({ state, body }) => {
     if (!text(body.classId)) return fail('请选择班级', 400)
     if (!text(body.teacherId)) return fail('请选择教师', 400)
@@ -48,8 +58,10 @@ export const classroomRoutes: Routes = {
     const bill = billOf(state, body.classLessonBillId)
     if (!bill) return fail('上课记录不存在', 404)
     if (!Array.isArray(body.studentOperateList)) return fail('studentOperateList 不能为空', 400)
+    const bad = (body.studentOperateList as unknown[]).findIndex((e) => !validEntry(e))
+    if (bad >= 0) return fail(`studentOperateList[${bad}] 格式错误`, 400)
     bill.studentOperates.push({ ...body, at: Date.now() })
-    const type = state.operateItems.find((o) => o.id === text(body.operateId))?.type
+    const type = Object.values(state.classOperates).flat().find((o) => o.id === text(body.operateId))?.type
     for (const entry of body.studentOperateList as Record<string, unknown>[]) {
       if (!entry || Number(entry.isJoin) !== 0) continue
       const stars = type === 101004 ? 1 : type === 101005 ? -1 : Number(entry.isCorrect) === 0 ? 1 : 0
@@ -60,56 +72,6 @@ export const classroomRoutes: Routes = {
   [v1('operate/execute')]: ({ state, body }) => {
     const bill = billOf(state, body.classLessonBillId)
     if (bill) bill.executes.push({ operateId: body.operateId, at: Date.now() })
-    return ok()
-  },
-  [v1('setting/saveClassOperate')]: ({ state, body }) => {
-    if (!Array.isArray(body.operateList)) return fail('operateList 不能为空', 400)
-    for (const item of body.operateList as Record<string, unknown>[]) {
-      const target = state.operateItems.find((o) => o.id === text(item?.operateId ?? item?.id))
-      if (!target) continue
-      const t = Number(item.answerTime)
-      if (Number.isInteger(t) && t >= 0 && t <= 255) target.answerTime = t
-      const mini = Number(item.autoMiniTime)
-      if (Number.isInteger(mini) && mini >= 0) target.autoMiniTime = mini
-      const ranking = Number(item.ranking)
-      if (Number.isInteger(ranking) && ranking >= 0) target.ranking = ranking
-    }
-    return ok()
-  },
-  [v1('setting/saveStudentSeatAndEquipment')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return fail('班级不存在', 404)
-    if (!Array.isArray(body.studentList)) return fail('studentList 不能为空', 400)
-    const rows = body.studentList as Record<string, unknown>[]
-    // check the whole list before changing anything, so a bad save leaves the seats as they were
-    const seen = new Set<string>()
-    for (const row of rows) {
-      const seat = state.seats.find((s) => s.classSeatId === text(row?.classSeatId) || s.seatNumber === Number(row?.seatNumber))
-      if (!seat) return fail(`座位不存在：${text(row?.seatNumber)}`, 400)
-      if (row.studentId != null && row.studentId !== '' && !studentById(state, row.studentId)) return fail('学生不存在', 400)
-      if (row.equipmentId != null && row.equipmentId !== '' && !clickerById(state, row.equipmentId)) return fail('答题器不存在', 400)
-      for (const key of ['studentId', 'equipmentId'] as const) {
-        const v = text(row[key])
-        if (v && seen.has(`${key}:${v}`)) return fail(key === 'studentId' ? '学生座位重复' : '答题器重复绑定', 400)
-        if (v) seen.add(`${key}:${v}`)
-      }
-    }
-    for (const row of rows) {
-      const seat = state.seats.find((s) => s.classSeatId === text(row.classSeatId) || s.seatNumber === Number(row.seatNumber))!
-      seat.studentId = text(row.studentId) || null
-      seat.equipmentId = text(row.equipmentId) || null
-    }
-    return ok()
-  },
-  [v1('setting/saveStudentGroup')]: ({ state, body }) => {
-    const type = Number(body.type)
-    if (type !== 1 && type !== 2) return fail('分组类型错误', 400)
-    if (!Array.isArray(body.studentGroupList)) return fail('studentGroupList 不能为空', 400)
-    const groups = (body.studentGroupList as Record<string, unknown>[]).map((g) => ({
-      id: g?.isAdd || !text(g?.id) ? newId(state) : text(g.id),
-      name: text(g?.name) || '未命名',
-      studentIdList: Array.isArray(g?.studentIdList) ? (g.studentIdList as unknown[]).map(text).filter((id) => studentById(state, id)) : [],
-    }))
-    state.groups[type] = groups
     return ok()
   },
   [v1('pictureUpload/listByClassLessonBillId')]: ({ state, body }) => {

@@ -1,10 +1,11 @@
-// The class cloud folders and the help videos.
+// The teachers' cloud folders and the help videos.
 import { ok, paged, text, v1, type Routes } from './types'
 
 export const cloudRoutes: Routes = {
   [v1('memberFile/list')]: ({ state, body }) => {
     const parent = text(body.parentId) || '0'
-    const list = state.cloudFiles.filter((f) => f.parentId === parent)
+    const teacher = text(body.teacherId)
+    const list = teacher ? state.cloudFiles.filter((f) => f.parentId === parent && f.teacherId === teacher) : []
     return ok(paged(list, body, 300))
   },
   [v1('instructionManual/catalogueList')]: ({ state }) => ok(state.manual.chapters),

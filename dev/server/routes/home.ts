@@ -1,4 +1,5 @@
 // The class home dashboard: home-school items, group and personal ranks, star overview, patrol items.
+import { boardLessonName, patrolOptionsOn } from '../fixture/home'
 import { classRules, moralMedals, periodShare } from '../fixture/scores'
 import { isDemoClass } from './classroom'
 import { allStars, medalCount } from './scores'
@@ -34,11 +35,11 @@ export const homeRoutes: Routes = {
         const score = Math.round(Object.values(perMedal).reduce((a, b) => a + b, 0) * periodShare(body.dateType))
         return { studentId: s.id, studentName: s.name, score }
       })
-      return { lessonId: l.id, lessonName: l.name, studentList, total: studentList.reduce((a, b) => a + b.score, 0) }
+      return { lessonId: l.id, lessonName: boardLessonName(l.name), studentList, total: studentList.reduce((a, b) => a + b.score, 0) }
     })
     entries.sort((a, b) => (Number(body.sort) === 1 ? a.total - b.total : b.total - a.total))
     return ok(entries.map(({ total: _total, ...e }) => e))
   },
-  [v1('home/classOptionList')]: ({ state, body }) => (isDemoClass(body.classId) ? ok(state.patrolOptions) : ok([])),
+  [v1('home/classOptionList')]: ({ state, body }) => (isDemoClass(body.classId) ? ok(patrolOptionsOn(body.date, state.urls)) : ok([])),
 }
 

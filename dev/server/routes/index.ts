@@ -8,6 +8,7 @@ import { homeworkRoutes } from './homework'
 import { randomRoutes } from './random'
 import { receiverRoutes } from './receiver'
 import { scoreRoutes } from './scores'
+import { seatingRoutes } from './seating'
 import { shopRoutes } from './shop'
 import { studentRoutes } from './students'
 import type { Routes } from './types'
@@ -24,4 +25,5 @@ export const catalogueRoutes: Routes = {
   ...cloudRoutes,
   ...shopRoutes,
   ...receiverRoutes,
+  ...seatingRoutes,
 }

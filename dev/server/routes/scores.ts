@@ -1,6 +1,7 @@
 // Star, review and medal boards: overview, subject scores, medals, groups and a student's detail.
 import { studentById, studentRecords, type DemoState } from '../fixture'
-import { bestMedals, classRules, lessonMedalId, lessonMedalNames, moralMedals, periodShare } from '../fixture/scores'
+import { bestMedals, classRules, lessonMedalId, lessonMedalNames, moralMedals, periodShareOf } from '../fixture/scores'
+import { boardLessonName } from '../fixture/home'
 import { isDemoClass } from './classroom'
 import { fail, ok, text, v1, type Routes } from './types'
 
@@ -16,7 +17,15 @@ function lessonStars(state: DemoState, studentId: string, lessonId: string, body
   const medal = text(body.lessonMedalId)
   const base = medal ? perMedal[medal] ?? 0 : Object.values(perMedal).reduce((a, b) => a + b, 0)
   if (text(body.classLessonBillId)) return billStars(state, studentId, body.classLessonBillId)
-  return Math.round(base * periodShare(body.dateType)) + (state.scores.review[studentId]?.[lessonId] ?? 0)
+  return Math.round(base * periodShareOf(body)) + reviewOf(state, studentId, lessonId, medal)
+}
+
+/** The review part: under one lesson medal its own, for the whole subject the subject's and every medal's. */
+function reviewOf(state: DemoState, studentId: string, lessonId: string, medal: string): number {
+  const byMedal = state.scores.medalReview[studentId] ?? {}
+  if (medal) return byMedal[medal] ?? 0
+  const medals = lessonMedalNames.map((_, k) => lessonMedalId(lessonId, k))
+  return (state.scores.review[studentId]?.[lessonId] ?? 0) + medals.reduce((s, m) => s + (byMedal[m] ?? 0), 0)
 }
 
 function billStars(state: DemoState, studentId: string, billId: unknown): number {
@@ -25,13 +34,13 @@ function billStars(state: DemoState, studentId: string, billId: unknown): number
 
 function allStars(state: DemoState, studentId: string, body: Body): number {
   if (text(body.classLessonBillId)) return billStars(state, studentId, body.classLessonBillId)
-  return state.lessons.reduce((sum, l) => sum + lessonStars(state, studentId, l.id, { dateType: body.dateType }), 0)
+  return state.lessons.reduce((sum, l) => sum + lessonStars(state, studentId, l.id, { dateType: body.dateType, startTime: body.startTime, endTime: body.endTime }), 0)
 }
 
 function medalCount(state: DemoState, studentId: string, medalIds: string[], body: Body): number {
   const counts = state.scores.medals[studentId] ?? {}
   const total = medalIds.reduce((s, id) => s + (counts[id] ?? 0), 0)
-  return body.dateType === undefined ? total : Math.round(total * periodShare(body.dateType))
+  return body.dateType === undefined ? total : Math.round(total * periodShareOf(body))
 }
 
 /** `ScoreEntry`s in seat order, empty seats included. */
@@ -51,7 +60,7 @@ export const scoreRoutes: Routes = {
     if (!isDemoClass(body.classId)) return ok([])
     const lessonId = text(body.lessonId)
     if (!state.lessons.some((l) => l.id === lessonId)) return ok(scoreEntries(state, () => ({ score: 0, reviewScore: 0 })))
-    return ok(scoreEntries(state, (id) => ({ score: lessonStars(state, id, lessonId, body), reviewScore: state.scores.review[id]?.[lessonId] ?? 0 })))
+    return ok(scoreEntries(state, (id) => ({ score: lessonStars(state, id, lessonId, body), reviewScore: reviewOf(state, id, lessonId, text(body.lessonMedalId)) })))
   },
   [v1('student/medalList')]: ({ state, body }) => {
     if (!isDemoClass(body.classId)) return ok([])
@@ -84,7 +93,7 @@ export const scoreRoutes: Routes = {
         lessonId: l.id,
         lessonName: l.name,
         lessonIconUrl: state.urls.picture(l.name),
-        lessonScore: lessonStars(state, student.id, l.id, { dateType: body.dateType }),
+        lessonScore: lessonStars(state, student.id, l.id, body),
         scoreBillList: operates.map((o, k) => ({ operateId: o.id, operateIconUrl: state.urls.picture(o.name), operateName: o.name, score: ((j + k + Number(student.id)) % 4) })),
         ...(j < 3 ? { mvpAndBipList: bestMedals.map((m) => ({ schoolMedalId: m.id, medalIconUrl: state.urls.picture(m.name), medalName: m.name, medalNumber: state.scores.medals[student.id][m.id] ?? 0 })) } : {}),
       })),
@@ -99,7 +108,12 @@ export const scoreRoutes: Routes = {
       const score = Number(row?.score)
       if (!studentById(state, row?.id) || !Number.isFinite(score)) return fail('评分数据有误', 400)
     }
-    for (const row of body.studentList as Body[]) state.scores.review[text(row.id)][lessonId] = Math.round(Number(row.score))
+    const medal = text(body.lessonMedalId)
+    if (medal && !lessonMedalNames.some((_, k) => lessonMedalId(lessonId, k) === medal)) return fail('请选择评分项', 400)
+    for (const row of body.studentList as Body[]) {
+      if (medal) state.scores.medalReview[text(row.id)][medal] = Math.round(Number(row.score))
+      else state.scores.review[text(row.id)][lessonId] = Math.round(Number(row.score))
+    }
     return ok()
   },
   [v1('student/medalModify')]: ({ state, body }) => {
@@ -119,7 +133,7 @@ export const scoreRoutes: Routes = {
   [v1('lessonMedal/list')]: ({ state }) =>
     ok(state.lessons.map((l) => ({
       lessonId: l.id,
-      lessonName: l.name,
+      lessonName: boardLessonName(l.name),
       lessonMedalList: lessonMedalNames.map((name, k) => ({ lessonMedalId: lessonMedalId(l.id, k), lessonMedalName: name })),
     }))),
 }

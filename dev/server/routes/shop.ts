@@ -113,7 +113,7 @@ export const shopRoutes: Routes = {
   '/qelv/app/v2/class/info': ({ state, body }) => {
     for (const grade of state.grades) {
       const c = grade.classList.find((x) => x.id === text(body.id))
-      if (c) return ok({ id: c.id, name: `${c.name}${c.idx}`, idx: c.idx, gradeId: grade.id, schoolId: state.schools[0].id })
+      if (c) return ok({ id: c.id, name: `${grade.name}${c.name}`, idx: c.idx, gradeId: grade.id, schoolId: state.schools[0].id })
     }
     return fail('班级不存在', 404)
   },

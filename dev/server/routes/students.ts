@@ -1,22 +1,18 @@
 // The class's students, seats with clickers, and groups.
-import { equipmentEntries, studentById, studentRecords } from '../fixture'
+import { studentById, studentRecords } from '../fixture'
+import { seatEntries } from '../fixture/seating'
 import { isDemoClass } from './classroom'
 import { fail, ok, text, v1, type Routes } from './types'
 
 export const studentRoutes: Routes = {
-  [v1('student/equipmentList')]: ({ state, body }) => ok(isDemoClass(body.classId) ? equipmentEntries(state) : []),
+  // every class with seats answers its own list
+  [v1('student/equipmentList')]: ({ state, body }) => {
+    const room = state.seating[text(body.classId)]
+    return ok(room ? seatEntries(room) : [])
+  },
   [v1('student/list')]: ({ state, body }) => ok(isDemoClass(body.classId) ? studentRecords(state) : []),
   [v1('student/info')]: ({ state, body }) => {
     const record = studentRecords(state).find((r) => r.id === text(body.id))
     return record ? ok(record) : fail('学生不存在', 404)
-  },
-  [v1('student/groupList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
-    const groups = state.groups[Number(body.type)] ?? []
-    return ok(groups.map((g) => ({
-      id: g.id,
-      name: g.name,
-      studentList: g.studentIdList.map((id) => studentById(state, id)).filter((s) => s).map((s) => ({ id: s!.id, name: s!.name, avatarUrl: s!.avatarUrl })),
-    })))
   },
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operationNames } from '../../shared/bridge'
 import { FakeWindowHost } from '../platform/fakeHost'
 import { windowOptions } from '../windows/windowSet'
-import { createDispatcher, type OperationHandlers } from './dispatcher'
+import { createDispatcher, createRateLimitedLog, type OperationHandlers } from './dispatcher'
 
 const host = new FakeWindowHost()
 const sender = host.createWindow(windowOptions('toolbar2L', 'toolbar2L?type=toolbar', 1920))
@@ -67,5 +67,46 @@ describe('bridge dispatcher', () => {
     })
     expect(() => dispatch(sender, 'probeReceiver', [])).not.toThrow()
     expect(() => dispatch(sender, 'switchToPresentation', [])).not.toThrow()
+  })
+
+  it.each([
+    ['pathExists', [42], false],
+    ['openLocalFile', [null, true], false],
+    ['downloadedFileExists', [], false],
+    ['queryFileDownloadState', [{}, 'u', 'obj'], { state: null, windowName: '' }],
+    ['queryFileDownloadState', [{}, 'u'], null],
+    ['queryFileDownloadPath', [[1]], null],
+  ])('answers a refused %s the way a refusal reads', async (op, args, answer) => {
+    const dispatch = createDispatcher(handlers)
+    await expect(dispatch(sender, op, args)).resolves.toEqual(answer)
+    expect(calls).toEqual([])
+  })
+
+  it('answers a refusal when an answering handler fails', async () => {
+    const dispatch = createDispatcher({ ...handlers, openLocalFile: () => Promise.reject(new Error('no opener')) })
+    await expect(dispatch(sender, 'openLocalFile', ['/x', true])).resolves.toBe(false)
+  })
+
+  it('refuses a receiver command longer than one report', () => {
+    const dispatch = createDispatcher(handlers)
+    dispatch(sender, 'sendReceiverCommand', [new Array(17).fill(0)])
+    dispatch(sender, 'sendReceiverCommand', [new Array(18).fill(0)])
+    dispatch(sender, 'sendReceiverCommand', [new Array(1_000_000).fill(0)])
+    expect(calls.map(([, [bytes]]) => (bytes as number[]).length)).toEqual([17])
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('18 bytes is more than one receiver report (17)'))
+  })
+
+  it('prints one line per operation and second for a flood of bad calls, with the count of the rest', () => {
+    let t = 0
+    const lines: string[] = []
+    const dispatch = createDispatcher(handlers, undefined, createRateLimitedLog(1000, (l) => lines.push(l), () => t))
+    for (let i = 0; i < 5000; i++) {
+      dispatch(sender, 'dragLeftToolbar', ['x'])
+      dispatch(sender, 'resizeLeftToolbar', [1])
+      t += 0.5
+    }
+    // 2.5 s of calls: lines at 0, 1 and 2 s for each operation
+    expect(lines.length).toBe(6)
+    expect(lines.filter((l) => l.includes('dragLeftToolbar'))[1]).toMatch(/\(1999 more like it dropped in the last 1 s\)$/)
   })
 })

@@ -55,8 +55,8 @@ export function createOperationHandlers(ctx: ShellContext, shell: ShellWork): Op
     controlFileDownload: (state, fingerPrint, url) => ctx.services.downloads.controlFileDownload(state, fingerPrint, url),
     queryFileDownloadState: (fingerPrint, url, returnType) => ctx.services.downloads.queryFileDownloadState(fingerPrint, url, returnType),
     queryFileDownloadPath: (fingerPrint) => ctx.services.downloads.queryFileDownloadPath(fingerPrint),
-    openLocalFile: (path, isOpenFile, isDocument) => ctx.services.downloads.openLocalFile(path, isOpenFile, isDocument),
+    openLocalFile: (path, isOpenFile, isDocument, id) => ctx.services.downloads.openLocalFile(path, isOpenFile, isDocument, id),
     pathExists: (path) => ctx.services.downloads.pathExists(path),
-    downloadedFileExists: (fileName) => ctx.services.downloads.downloadedFileExists(fileName),
+    downloadedFileExists: (fileName, id) => ctx.services.downloads.downloadedFileExists(fileName, id),
   }
 }

@@ -7,10 +7,14 @@ import { eventNames, operationNames, operationTable, type ClientSettings, type E
 
 interface Boot {
   settings: ClientSettings
+  /** The application's origin: pages of any other origin, and frames inside a page, get no bridge. */
+  origin: string
   /** Keys the page reports to the shell, e.g. "F12", "Control+R". */
   watchKeys: string[]
-  /** Keys swallowed in the page (the reload shortcut in an installed run). */
+  /** Keys swallowed in the page (the reload keys in an installed run). */
   swallowKeys: string[]
+  /** Chromium's reload keys: where they are not swallowed, the page reloads itself, which is no close. */
+  reloadKeys: string[]
 }
 
 type Binding = (...args: unknown[]) => Promise<unknown>
@@ -29,6 +33,8 @@ declare global {
   const request = w.__quorvelRequest
   const hostEvent = w.__quorvelHostEvent
   if (!boot || typeof request !== 'function' || 'shellBridge' in w) return
+  delete w.__quorvelBoot
+  if (location.origin !== boot.origin || w.top !== w) return
 
   // Values cross as copies; byte views become plain arrays, and left-out values stay left out.
   const encode = (args: unknown[]) => {
@@ -58,28 +64,57 @@ declare global {
   Object.defineProperty(w, 'shellBridge', { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false })
   Object.defineProperty(w, 'clientSettings', { value: Object.freeze({ ...boot.settings }), enumerable: true, writable: false, configurable: false })
 
-  Object.defineProperty(w, '__quorvelDeliver', {
-    enumerable: false,
-    value: (event: EventName, values: unknown[]) => {
-      for (const handler of handlers.get(event) ?? []) {
-        try {
-          handler({ event, sender: 'shell' }, ...values)
-        } catch (e) {
-          console.error(`handler of ${event} failed:`, e)
-        }
+  const deliver = (event: EventName, values: unknown[]) => {
+    for (const handler of handlers.get(event) ?? []) {
+      try {
+        handler({ event, sender: 'shell' }, ...values)
+      } catch (e) {
+        console.error(`handler of ${event} failed:`, e)
       }
+    }
+  }
+  Object.defineProperty(w, '__quorvelDeliver', { enumerable: false, value: deliver })
+  // The host sends what came in one turn as one batch; each event is still its own handler call, in order.
+  Object.defineProperty(w, '__quorvelDeliverAll', {
+    enumerable: false,
+    value: (batch: unknown) => {
+      if (!Array.isArray(batch)) return
+      for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1])) deliver(item[0] as EventName, item[1])
     },
   })
-  delete w.__quorvelBoot
 
   if (typeof hostEvent !== 'function') return
   const tell = (kind: string, detail?: unknown) => {
     hostEvent(kind, detail ?? null).catch(() => {})
   }
   // The host decides whether a close is refused; without this guard a close could never be refused.
+  // A reload or a navigation inside the application is no close: it passes without the guard's dialog.
+  let leaving = false
   w.addEventListener('beforeunload', (e) => {
+    if (leaving) return
     e.preventDefault()
     e.returnValue = ''
+  })
+  const nav = (w as unknown as { navigation?: EventTarget }).navigation
+  nav?.addEventListener('navigate', (event) => {
+    const e = event as Event & { destination: { url: string; sameDocument: boolean } }
+    let target: URL | null = null
+    try {
+      target = new URL(e.destination.url)
+    } catch {
+      // not an address: the browser refuses it itself
+    }
+    if (target && target.origin !== boot.origin) {
+      // The window stays on the application; the shell decides what another address means.
+      if (e.cancelable) e.preventDefault()
+      tell('newWindow', target.href)
+      return
+    }
+    if (!e.destination.sameDocument) {
+      leaving = true
+      // Should the navigation not happen after all, closes are refused again.
+      setTimeout(() => (leaving = false), 2000)
+    }
   })
   // A new window is the shell's decision (the main window's go to the system browser): report the address, open nothing.
   const askNewWindow = (address: unknown) => {
@@ -112,12 +147,17 @@ declare global {
   w.addEventListener('pointerdown', () => tell('activate'), true)
   w.addEventListener('focus', () => tell('focus'))
   w.addEventListener('blur', () => tell('blur'))
+  // Minimised or restored by the window system: the host reads the window's state again.
+  document.addEventListener('visibilitychange', () => tell('visibility', document.visibilityState))
   w.addEventListener(
     'keydown',
     (e) => {
       const key = [e.ctrlKey ? 'Control+' : '', e.altKey ? 'Alt+' : '', e.shiftKey ? 'Shift+' : '', e.key.length === 1 ? e.key.toUpperCase() : e.key].join('')
       if (!boot.watchKeys.includes(key)) return
-      if (boot.swallowKeys.includes(key)) e.preventDefault()
+      const reloadKey = boot.reloadKeys.includes(key)
+      // Chromium's own reload would ask the close guard first; the page reloads itself instead.
+      if (boot.swallowKeys.includes(key) || reloadKey) e.preventDefault()
+      if (reloadKey && !boot.swallowKeys.includes(key)) location.reload()
       tell('key', key)
     },
     true,

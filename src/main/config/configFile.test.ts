@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDataProtection } from '../platform/dataProtection'
 import { FakeProtection } from '../platform/fakeDesktop'
-import { ConfigFile, modeOf } from './configFile'
+import { ConfigFile, ConfigReadError, modeOf } from './configFile'
 
 let dir: string
 let file: ConfigFile
@@ -131,5 +131,57 @@ describe('modeOf', () => {
     [1, 1], ['1', 1], [2, 2], ['2', 2], [undefined, null], [null, null], ['', NaN], ['x', NaN], [3, 3],
   ])('reads %j as %j', (value, mode) => {
     expect(modeOf(value)).toEqual(mode)
+  })
+})
+
+describe('failures keep the teacher\'s data', () => {
+  const teacher = '{"teacherId":"1","gradeId":"2","classId":"3","schoolId":"4","runMode":1,"toolbarMode":2,"token":"","username":"school1"}'
+
+  it('a file that exists but cannot be read is left alone: read, run-mode write and repair throw, nothing is written', async () => {
+    // A folder in the file's place reads as EISDIR, the way EACCES or EIO would fail.
+    mkdirSync(path())
+    await expect(file.read()).rejects.toBeInstanceOf(ConfigReadError)
+    expect(() => file.writeRunMode(true)).toThrow(ConfigReadError)
+    expect(() => file.repair()).toThrow(/cannot be read \(EISDIR\)/)
+    expect(statSync(path()).isDirectory()).toBe(true)
+    expect(readdirSync(dir)).toEqual(['config_master.json'])
+  })
+
+  it('a leading byte-order mark is accepted and the record kept', async () => {
+    writeFileSync(path(), '\uFEFF' + teacher)
+    expect(await file.read()).toEqual(JSON.parse(teacher))
+    file.repair()
+    expect(stored()).toBe('\uFEFF' + teacher)
+    file.writeRunMode(false)
+    expect(JSON.parse(stored())).toMatchObject({ schoolId: '4', classId: '3', runMode: 2 })
+  })
+
+  it.each([
+    ['not JSON', '{"teacherId":"1",'],
+    ['nested too deeply', '{"a":' + '['.repeat(200000) + ']'.repeat(200000) + '}'],
+  ])('a broken file (%s) is kept as .broken before the default record replaces it, and the line names the copy', async (_n, text) => {
+    writeFileSync(path(), text)
+    expect((await file.read()).runMode).toBe('2')
+    expect(readFileSync(path() + '.broken', 'utf8')).toBe(text)
+    expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain('config_master.json.broken')
+    // the latest broken file wins
+    writeFileSync(path(), '{"second":')
+    file.repair()
+    expect(readFileSync(path() + '.broken', 'utf8')).toBe('{"second":')
+  })
+
+  it('refuses a page record nested too deeply, keeping the file', () => {
+    file.save(teacher)
+    expect(file.save('{"a":' + '['.repeat(5000) + ']'.repeat(5000) + '}')).toBe(false)
+    expect(stored()).toBe(teacher)
+  })
+
+  it.each([
+    ['a number', 123456789, '123456789'],
+    ['an object', { value: 'abc' }, '{"value":"abc"}'],
+  ])('a token that is %s is protected like text', async (_n, token, plain) => {
+    file.save(JSON.stringify({ token, username: 'u' }))
+    expect(JSON.parse(stored()).token.startsWith(FakeProtection.prefix)).toBe(true)
+    expect((await file.read()).token).toBe(plain)
   })
 })

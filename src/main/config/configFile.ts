@@ -1,6 +1,6 @@
 // The configuration file (`config_master.json`): one compact JSON record, always written whole and
 // atomically, its token protected at rest and handed out plain.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
+import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import { isRecord, parseRecord } from '../../shared/records'
@@ -21,6 +21,40 @@ export function modeOf(value: unknown): number | null {
 }
 
 export { isRecord, parseRecord } from '../../shared/records'
+
+/** Deeper than any configuration a page writes; a deeper text is treated as broken before it reaches JSON.parse. */
+export const MAX_CONFIG_DEPTH = 32
+
+/** The file exists but cannot be read (EACCES, EBUSY, EIO...): nothing may be written over it. */
+export class ConfigReadError extends Error {
+  constructor(readonly path: string, readonly code: string) {
+    super(`configuration file ${path} cannot be read (${code}); it is left as it is`)
+  }
+}
+
+/** Whether arrays and objects nest deeper than `limit`, counted outside strings without recursion. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
+/** The record a file's text holds: a leading byte-order mark (Windows editors write one) is accepted. */
+export function parseConfigText(text: string): ConfigRecord | null {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
+  if (nestsDeeperThan(body, MAX_CONFIG_DEPTH)) return null
+  return parseRecord(body)
+}
 
 export class ConfigFile {
   constructor(readonly path: string, private readonly protection: DataProtection) {}
@@ -61,7 +95,7 @@ export class ConfigFile {
 
   /** A page's record, stored whole without merge; a text that is not a record would break the file, so it is refused. */
   save(text: string): boolean {
-    const record = parseRecord(text)
+    const record = nestsDeeperThan(text, MAX_CONFIG_DEPTH) ? null : parseRecord(text)
     if (!record) {
       console.error('saveConfiguration: the text is not a JSON record; the configuration file is left as it was')
       return false
@@ -70,13 +104,16 @@ export class ConfigFile {
     return true
   }
 
-  /** The stored record with a plain token. A missing, empty or broken file is replaced by the default record. */
+  /**
+   * The stored record with a plain token. A missing, empty or broken file is replaced by the default record;
+   * a file that exists but cannot be read throws ConfigReadError and is left alone.
+   */
   async read(): Promise<ConfigRecord> {
     let text: string | null = null
     try {
       text = await readFile(this.path, 'utf8')
-    } catch {
-      // missing or unreadable: repaired below
+    } catch (e) {
+      text = this.missingOrThrow(e)
     }
     return this.fromText(text)
   }
@@ -97,25 +134,43 @@ export class ConfigFile {
 
   /** At load: a missing file gets the default record, quietly; an empty or broken one is replaced by it. */
   repair(): void {
-    if (!this.exists()) {
+    const text = this.readTextSync()
+    if (text === null) {
       this.writeDefault()
       return
     }
-    this.recordOrDefault(this.readTextSync())
+    this.recordOrDefault(text)
   }
 
   private readTextSync(): string | null {
     try {
       return readFileSync(this.path, 'utf8')
-    } catch {
-      return null // missing or unreadable: repaired by the caller
+    } catch (e) {
+      return this.missingOrThrow(e)
     }
   }
 
+  /** Only a missing file counts as missing; any other read error keeps the file and stops the caller. */
+  private missingOrThrow(e: unknown): null {
+    const code = (e as NodeJS.ErrnoException).code ?? 'unknown error'
+    if (code === 'ENOENT') return null
+    throw new ConfigReadError(this.path, code)
+  }
+
   private recordOrDefault(text: string | null): ConfigRecord {
-    const record = text === null ? null : parseRecord(text)
+    const record = text === null ? null : parseConfigText(text)
     if (record) return record
-    console.error(`configuration file ${this.path} is ${text === null ? 'missing' : 'empty or not a JSON record'}; writing the default record`)
+    let kept = ''
+    if (text !== null) {
+      // The teacher's broken file is kept (the latest one), so what it held is not lost for good.
+      try {
+        copyFileSync(this.path, `${this.path}.broken`)
+        kept = `; the broken file is kept as ${this.path}.broken`
+      } catch (e) {
+        kept = `; the broken file could not be kept (${(e as Error).message})`
+      }
+    }
+    console.error(`configuration file ${this.path} is ${text === null ? 'missing' : 'empty or not a JSON record'}; writing the default record${kept}`)
     try {
       return this.writeDefault()
     } catch (e) {
@@ -134,7 +189,10 @@ export class ConfigFile {
 
   private protectToken(record: ConfigRecord): ConfigRecord {
     const token = record.token
-    if (typeof token !== 'string' || token === '' || this.protection.isProtected(token)) return record
-    return { ...record, token: this.protection.protect(token) }
+    if (token === undefined || token === null || token === '') return record
+    if (typeof token === 'string' && this.protection.isProtected(token)) return record
+    // A token that is not text is still the secret: it is stored protected as its text.
+    const plain = typeof token === 'string' ? token : typeof token === 'object' ? JSON.stringify(token) : String(token)
+    return { ...record, token: this.protection.protect(plain) }
   }
 }

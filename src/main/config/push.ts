@@ -16,7 +16,14 @@ export function createConfigPush(ctx: ShellContext, file: ConfigFile, windows: W
   const readText = async () => JSON.stringify(await file.read())
 
   const push = async (kind?: string) => {
-    const record = await file.read()
+    let record
+    try {
+      record = await file.read()
+    } catch (e) {
+      // An unreadable file is pushed to no window: the pages keep what they have.
+      console.error(`configuration push skipped: ${(e as Error).message}`)
+      return
+    }
     const text = JSON.stringify(record)
     if (kind !== 'toolbar') ctx.emitTo(ctx.windows.mainWindow, 'onConfiguration', text)
     const mode = modeOf(record.toolbarMode)

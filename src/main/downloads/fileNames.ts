@@ -2,19 +2,7 @@
 import { realpath } from 'node:fs/promises'
 import path from 'node:path'
 
-// Windows opens the device, not a file, for these names, with or without an extension.
-const RESERVED = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³]) *(\..*)?$/i
-const FORBIDDEN = /[/\\:*?"<>|\x00-\x1f]/
-
-/** The name as one path component of the download folder, or null when it must be refused. */
-export function safeDownloadName(name: unknown): string | null {
-  if (typeof name !== 'string' || name === '') return null
-  if (/^\.+$/.test(name)) return null
-  if (FORBIDDEN.test(name)) return null
-  if (/[. ]$/.test(name)) return null
-  if (RESERVED.test(name)) return null
-  return name
-}
+export { safeDownloadName } from '../../shared/fileNames'
 
 export interface ContainedPath {
   /** The real path (symlinks resolved) when it exists, else the real parent joined with the name. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, symlink, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -63,6 +63,15 @@ describe('a download that completes', () => {
     expect(await downloads.pathExists(path.join(folder, 'lesson.pdf'))).toBe(true)
     expect(shell.ctx.windows.toolbar2LWindow!.state().destroyed).toBe(false)
     expect((shell.ctx.windows.toolbar2LWindow as FakeHostWindow).sent).toEqual([])
+  })
+
+  it('whose final rename fails ends interrupted and leaves no part file behind', async () => {
+    server.files.set('/f/taken.pdf', { body: bytes(4000) })
+    // a folder with something in it where the file should go: the rename into place fails
+    await mkdir(path.join(folder, 'taken.pdf', 'inside'), { recursive: true })
+    downloads.startFileDownload('mainWindow', `${server.url}/f/taken.pdf`, 'taken.pdf', 't1')
+    await untilState('t1', 'interrupted')
+    expect((await readdir(folder)).filter((f) => f.endsWith('.part'))).toEqual([])
   })
 
   it('reports no progress for a file without a size, only its end', async () => {
@@ -224,6 +233,50 @@ describe('refused starts', () => {
   })
 })
 
+describe('two cloud files of one name', () => {
+  it('are saved apart, and each answers and opens its own local file', async () => {
+    server.files.set('/f/a', { body: bytes(100) })
+    server.files.set('/f/b', { body: bytes(200) })
+    downloads.startFileDownload('mainWindow', `${server.url}/f/a`, '教学计划.docx', 101)
+    await untilState(101, 'completed')
+    expect(await downloads.downloadedFileExists('教学计划.docx', 102)).toBe(false)
+    expect(await downloads.openLocalFile('教学计划.docx', true, true, 102)).toBe(false)
+    downloads.startFileDownload('mainWindow', `${server.url}/f/b`, '教学计划.docx', 102)
+    await untilState(102, 'completed')
+    expect((await readFile(path.join(folder, '教学计划.docx'))).length).toBe(100)
+    expect((await readFile(path.join(folder, '教学计划 (2).docx'))).length).toBe(200)
+    expect(await downloads.queryFileDownloadPath(102)).toBe(path.join(folder, '教学计划 (2).docx'))
+    for (const id of [101, '101', 102]) expect(await downloads.downloadedFileExists('教学计划.docx', id)).toBe(true)
+    expect(await downloads.openLocalFile('教学计划.docx', true, true, 101)).toBe(true)
+    expect(await downloads.openLocalFile('教学计划.docx', true, true, 102)).toBe(true)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(shell.opener.opened).toEqual([path.join(folder, '教学计划.docx'), path.join(folder, '教学计划 (2).docx')])
+    // the records outlive the shell; a third file of the name gets the next free one
+    const again = createDownloads(shell.ctx, { progressIntervalMs: 0 })
+    expect(await again.downloadedFileExists('教学计划.docx', 102)).toBe(true)
+    server.files.set('/f/c', { body: bytes(50) })
+    again.startFileDownload('mainWindow', `${server.url}/f/c`, '教学计划.docx', 103)
+    await untilState(103, 'completed')
+    expect(existsSync(path.join(folder, '教学计划 (3).docx'))).toBe(true)
+  })
+
+  it('drops a record whose file is gone; unrecorded files keep the plain rule', async () => {
+    server.files.set('/f/a', { body: bytes(10) })
+    downloads.startFileDownload('mainWindow', `${server.url}/f/a`, 'x.pdf', 1)
+    await untilState(1, 'completed')
+    await unlink(path.join(folder, 'x.pdf'))
+    server.files.set('/f/b', { body: bytes(20) })
+    downloads.startFileDownload('mainWindow', `${server.url}/f/b`, 'x.pdf', 2)
+    await untilState(2, 'completed')
+    expect(existsSync(path.join(folder, 'x (2).pdf'))).toBe(false)
+    expect(await downloads.downloadedFileExists('x.pdf', 2)).toBe(true)
+    expect(await downloads.downloadedFileExists('x.pdf', 1)).toBe(false)
+    await writeFile(path.join(folder, 'plain.txt'), 'x')
+    expect(await downloads.downloadedFileExists('plain.txt', 77)).toBe(true)
+    expect(await downloads.downloadedFileExists('plain.txt')).toBe(true)
+  })
+})
+
 describe('opening and checking files', () => {
   it('opens and reveals only inside the download folder', async () => {
     server.files.set('/f/doc.pdf', { body: bytes(100) })
@@ -246,6 +299,19 @@ describe('opening and checking files', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(shell.opener.opened).toEqual([saved, saved])
     expect(shell.opener.revealed).toEqual([saved])
+  })
+
+  it('never runs a downloaded program or script: it shows it in its folder and answers true', async () => {
+    for (const name of ['setup.exe', 'run.BAT', 'tool.ps1', 'go.sh', 'app.desktop', 'x.lnk', 'macro.vbs']) {
+      server.files.set(`/f/${name}`, { body: bytes(10) })
+      downloads.startFileDownload('mainWindow', `${server.url}/f/${name}`, name, `p-${name}`)
+      await untilState(`p-${name}`, 'completed')
+      expect(await downloads.openLocalFile(name, true, true), name).toBe(true)
+      expect(await downloads.openLocalFile(path.join(folder, name), true), name).toBe(true)
+    }
+    await new Promise((r) => setTimeout(r, 10))
+    expect(shell.opener.opened).toEqual([])
+    expect(shell.opener.revealed).toHaveLength(14)
   })
 
   it('answers existence questions', async () => {

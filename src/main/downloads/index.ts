@@ -5,7 +5,9 @@ import path from 'node:path'
 import type { DownloadStateAnswer, FileDownloadInfo, FileDownloadState } from '../../shared/bridge'
 import type { ShellContext } from '../context'
 import type { Downloads } from '../services'
+import { isProgramName } from '../../shared/fileNames'
 import { resolveInside, safeDownloadName } from './fileNames'
+import { NAME_BOOK_FILE, NameBook } from './nameBook'
 import { isFetchableUrl, loggableUrl, Transfer } from './transfer'
 import type { TransferListener } from './transfer'
 
@@ -35,6 +37,16 @@ async function exists(p: string): Promise<boolean> {
 export function createDownloads(ctx: ShellContext, options: { progressIntervalMs?: number } = {}): Downloads & { downloadItems: DownloadEntry[] } {
   const folder = ctx.paths.downloadDir
   const downloadItems: DownloadEntry[] = []
+  // A name is held while a download saves to it, before its file is in place.
+  const saving = (name: string) =>
+    downloadItems.some((e) => e.download.savePath === path.join(folder, name) && e.download.state !== 'cancelled' && e.download.state !== 'completed')
+  const book = new NameBook(path.join(path.dirname(folder), NAME_BOOK_FILE), folder, saving)
+  /** The file's own local name for `fileName`, or null when that name is another file's. */
+  const localName = (fileName: unknown, id: FingerPrint | undefined): string | null => {
+    const name = safeDownloadName(fileName)
+    if (!name) return null
+    return id === undefined ? name : book.localName(name, id)
+  }
 
   const report = (state: FileDownloadState, info: FileDownloadInfo) => ctx.emitTo(ctx.windows.mainWindow, 'onFileDownloadState', state, info)
   const matches = (e: DownloadEntry, fingerPrint: unknown, url: unknown) => e.fingerPrint === fingerPrint && e.download.url === url
@@ -77,7 +89,7 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
       }
       const download = new Transfer({
         url,
-        savePath: path.join(folder, name),
+        savePath: path.join(folder, book.claim(name, fingerPrint)),
         listener: follow(fingerPrint),
         progressIntervalMs: options.progressIntervalMs,
       })
@@ -114,11 +126,11 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
       return downloadItems.find((e) => e.fingerPrint === fingerPrint)?.download.savePath ?? null
     },
 
-    async openLocalFile(target, isOpenFile, isDocument) {
+    async openLocalFile(target, isOpenFile, isDocument, id) {
       if (typeof target !== 'string' || target === '') return false
       let wanted = target
       if (flagSet(isDocument)) {
-        const name = safeDownloadName(target)
+        const name = localName(target, id)
         if (!name) return false
         wanted = path.join(folder, name)
       }
@@ -128,6 +140,11 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
         return false
       }
       if (flagSet(isOpenFile)) {
+        // A downloaded program is never run from here: it is shown in its folder instead.
+        if (isProgramName(path.basename(inside.real))) {
+          if (inside.exists) void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', e))
+          return true
+        }
         // Answered at once, whether or not the system manages to open it.
         if (inside.exists) void ctx.ports.opener.openPath(inside.real).catch((e) => console.warn('downloads: open failed:', e))
         return true
@@ -141,8 +158,8 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
       return typeof p === 'string' && p !== '' && exists(p)
     },
 
-    async downloadedFileExists(fileName) {
-      const name = safeDownloadName(fileName)
+    async downloadedFileExists(fileName, id) {
+      const name = localName(fileName, id)
       return !!name && exists(path.join(folder, name))
     },
   }

@@ -153,6 +153,8 @@ export class Transfer {
         await rename(this.partPath, this.savePath)
         this.state = 'completed'
       } catch (error) {
+        // Not resumable, so the part file would only lie there: it goes.
+        await unlink(this.partPath).catch(() => {})
         outcome = { kind: 'failed', resumable: false, reason: `could not save (${(error as Error).message})` }
       }
     }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -266,6 +266,14 @@ describe('window operations', () => {
     expect(win('toolbar2L').getBounds()).toEqual({ x: 0, y: 964, width: 76, height: 76 })
   })
 
+  it('clamps toolbar sizes to the work area', async () => {
+    await started()
+    request('toolbar2R', 'resizeRightToolbar', '{"w":100000,"h":99999}')
+    expect(win('toolbar2R').getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 })
+    request('toolbar2R', 'resizeRightToolbar', '{"w":76,"h":76}')
+    expect(win('toolbar2R').getBounds()).toEqual({ x: 1844, y: 964, width: 76, height: 76 })
+  })
+
   it('ignores a drag before any drag begin, and takes only whole steps inside the bounds', async () => {
     await started()
     request('toolbar2L', 'dragLeftToolbar', -400)
@@ -287,9 +295,9 @@ describe('window operations', () => {
     expect(fakes.browser.opened).toEqual(['https://example.test/a', 'http://example.test/b'])
   })
 
-  it('swallows Control+R in an installed run', async () => {
+  it('swallows the reload keys in an installed run', async () => {
     await started()
-    expect(win('main').pressKey('Control+R')).toBe(true)
+    for (const key of ['F5', 'Shift+F5', 'Control+R', 'Control+Shift+R']) expect(win('main').pressKey(key), key).toBe(true)
     expect(win('main').pressKey('F12')).toBe(false)
     expect(win('main').devToolsOpen).toBe(false)
   })
@@ -310,6 +318,20 @@ describe('window operations', () => {
     expect(win('toolbar')).toBeUndefined()
     expect(win('toolbar2L').userClose()).toBe('allow')
     expect(fakes.lifecycle.exits).toEqual([])
+  })
+
+  it('an unreadable file is pushed to no window and not overwritten', async () => {
+    await started()
+    const counts = () => ['main', 'toolbar2L', 'toolbar2R'].map((k) => win(k).eventsOf('onConfiguration').length)
+    const before = counts()
+    rmSync(configPath())
+    mkdirSync(configPath())
+    request('main', 'reloadConfiguration')
+    shell.ctx.setRunMode(true, false)
+    await settle()
+    expect(counts()).toEqual(before)
+    expect(statSync(configPath()).isDirectory()).toBe(true)
+    expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain('cannot be read (EISDIR)')
   })
 
   it('a push "toolbar" skips the main window', async () => {

@@ -2,7 +2,7 @@
 // set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
 import { createDispatcher } from '../bridge/dispatcher'
 import { createOperationHandlers } from '../bridge/operations'
-import { ConfigFile } from '../config/configFile'
+import { ConfigFile, ConfigReadError } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
 import { emptyWindowRefs, windowEmitters, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings } from '../context'
 import type { CloseDecision, Ports } from '../platform/ports'
@@ -155,7 +155,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       try {
         config.repair()
       } catch (e) {
-        console.error('could not write the default configuration:', (e as Error).message)
+        console.error(e instanceof ConfigReadError ? e.message : `could not write the default configuration: ${(e as Error).message}`)
       }
       // Whatever escapes a handler, a timer or an async step stops there; the shell runs on.
       ports.lifecycle.onUncaughtError(() => {})
@@ -173,7 +173,11 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
         return
       }
       ports.lifecycle.setAppUserModelId(APP_USER_MODEL_ID)
-      await config.read()
+      try {
+        await config.read()
+      } catch (e) {
+        console.error((e as Error).message)
+      }
       // Side toolbars whatever the stored mode: the run-mode write of this start stores 2 anyway,
       // and these two are the ones that carry the close rule.
       const left = windowSet.createToolbar2L()

@@ -7,15 +7,19 @@
 // Headless windows are plain pages of the context sized through the DevTools protocol; headful windows
 // are popups of a hidden anchor window, which carry no browser UI. Under X11 with a window manager,
 // always-on-top and skip-taskbar are applied with wmctrl.
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core'
-import type { ClientSettings, EventName, ShellEvents, WindowKind } from '../../shared/bridge'
-import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState } from './ports'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core'
+import { refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
+import { createRateLimitedLog } from '../bridge/dispatcher'
+import { RELOAD_KEYS } from '../windows/windowSet'
+import { chromiumCommandLine } from './chromiumArgs'
+import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
+import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
 import { initialState, mergeBounds } from './windowModel'
 
-export const PAGE_ORIGIN = 'http://quorvel.localhost'
+export { PAGE_ORIGIN } from './pageServer'
 
 export interface ChromiumHostOptions {
   executablePath: string
@@ -32,51 +36,19 @@ export interface ChromiumHostOptions {
   workArea?: Size
   settings: ClientSettings
   swallowKeys: string[]
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
+  /** The window manager's help with what Chromium cannot ask for itself (frameless windows). */
+  windowSystem?: Pick<WindowSystem, 'removeFrame' | 'watchWindowState'>
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export function chromiumArgs(options: Pick<ChromiumHostOptions, 'devtoolsPort' | 'headless'>, isRoot = process.getuid?.() === 0): string[] {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    // The page's own origin calls the configured server, which may sit on this machine (the demo server):
-    // without this Chromium refuses the loopback address space to it.
-    '--disable-features=LocalNetworkAccessChecks',
-  ]
-  if (isRoot) args.push('--no-sandbox')
-  if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
-  if (!options.headless) args.push('--app=data:text/html,<title>quorvel</title>')
-  return args
+// playwright-core is loaded through require, not as an ES module: its module graph is one large CommonJS
+// bundle, and the ES module wrapper costs a noticeable part of the start before Chromium is even asked.
+type Playwright = typeof import('playwright-core')
+let playwright: Playwright | null = null
+function loadPlaywright(): Playwright {
+  playwright ??= createRequire(import.meta.url)('playwright-core') as Playwright
+  return playwright
 }
 
 class ChromiumWindow implements HostWindow {
@@ -88,6 +60,7 @@ class ChromiumWindow implements HostWindow {
   private cdp: CDPSession | null = null
   private windowId = 0
   private xid: string | null = null
+  private watching = false
   private readyFired = false
   private closingAllowed = false
   private mirrorQueued = false
@@ -111,8 +84,9 @@ class ChromiumWindow implements HostWindow {
     this.enqueue(() => this.openPage())
   }
 
+  /** The window's address; its id in the query tells the host which window a new popup is. */
   get url() {
-    return `${PAGE_ORIGIN}/index.html#/${this.options.route}`
+    return `${PAGE_ORIGIN}/index.html?window=${this.id}#/${this.options.route}`
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T | undefined> {
@@ -130,12 +104,26 @@ class ChromiumWindow implements HostWindow {
     page.on('dialog', (dialog) => void this.onDialog(dialog))
     page.on('close', () => this.onPageClosed(page))
     page.on('popup', (popup) => void this.onPopup(popup))
-    // A reload makes a new document: give it the state again.
+    // A reload makes a new document: give it the state again, and what the shell last sent it.
     page.on('domcontentloaded', () => this.mirror())
+    let loads = 0
+    page.on('load', () => {
+      if (loads++ > 0 && page === this.page) for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+    })
+    page.on('framenavigated', (frame) => {
+      // The host refuses navigations elsewhere; should a document of another origin still land in the
+      // window (an error page, about:blank), the window goes back to its own page.
+      if (frame !== page.mainFrame() || loads === 0 || page !== this.page || isPageOrigin(frame.url()) || this.st.destroyed) return
+      console.error(`window ${this.kind}: left the application for ${frame.url().slice(0, 200)}; loading its page again`)
+      void this.enqueue(() => page.goto(this.url, { waitUntil: 'load', timeout: 30000 }).then(() => {}))
+    })
     this.cdp = await page.context().newCDPSession(page)
     this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
+    // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
-    await page.goto(this.url, { waitUntil: 'load', timeout: 30000 })
+    await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
+    this.loaded = true
+    this.scheduleFlush()
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     if (!this.readyFired) {
@@ -176,7 +164,8 @@ class ChromiumWindow implements HostWindow {
           document.title = t
           return old
         }, tag)
-        for (let i = 0; i < 20 && !this.xid; i++) {
+        // The window manager may take a while to list a new window on a busy machine.
+        for (let i = 0; i < 80 && !this.xid; i++) {
           const line = (await run('wmctrl', ['-l'])).split('\n').find((l) => l.includes(tag))
           if (line) this.xid = line.split(/\s+/)[0]
           else await sleep(100)
@@ -184,6 +173,14 @@ class ChromiumWindow implements HostWindow {
         await page.evaluate((t) => (document.title = t), title)
       }
       if (!this.xid) return
+      const ws = this.host.options.windowSystem
+      if (!this.options.frame && ws?.removeFrame) {
+        await ws.removeFrame(this.xid).catch((e) => console.warn(`window ${this.kind}: frame not removed: ${(e as Error).message}`))
+      }
+      if (ws?.watchWindowState && !this.watching) {
+        this.watching = true
+        await ws.watchWindowState(this.xid, () => this.queueStateRead()).catch(() => (this.watching = false))
+      }
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.alwaysOnTop ? 'add' : 'remove'},above`])
       await run('wmctrl', ['-i', '-r', this.xid, '-b', `${this.st.skipTaskbar ? 'add' : 'remove'},skip_taskbar`])
     } catch {
@@ -318,14 +315,50 @@ class ChromiumWindow implements HostWindow {
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (this.st.destroyed) return
     if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
-    void this.enqueue(async () => {
-      const page = this.page
-      if (page && !page.isClosed()) this.deliver(page, event, values)
+    this.outbox.push([event, values])
+    this.scheduleFlush()
+  }
+  /**
+   * Events go out in one call per turn of the event loop however many came (a burst of receiver reports),
+   * and while one call is still on its way to the page the next events wait for it and go out together:
+   * one protocol round trip per batch instead of one per event. The page calls each handler per event.
+   */
+  private outbox: [EventName, unknown[]][] = []
+  private loaded = false
+  private flushQueued = false
+  private inFlight = false
+  private scheduleFlush() {
+    if (this.flushQueued || this.inFlight || !this.outbox.length) return
+    this.flushQueued = true
+    setImmediate(() => {
+      this.flushQueued = false
+      this.flush()
     })
   }
+  private flush() {
+    const page = this.page
+    // Until the page has loaded, events wait (the window is being made, or made again).
+    if (!page || page.isClosed() || !this.loaded || this.inFlight) return
+    const cdp = this.cdp
+    if (!cdp) return
+    const batch = this.outbox
+    this.outbox = []
+    this.inFlight = true
+    // One protocol message with the batch as JSON text: much less work per call than a library evaluate.
+    cdp
+      .send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${JSON.stringify(batch)})`, silent: true, returnByValue: false })
+      .catch(() => {})
+      .finally(() => {
+        this.inFlight = false
+        this.scheduleFlush()
+      })
+  }
   private deliver(page: Page, event: EventName, values: unknown[]) {
+    this.deliverAll(page, [[event, values]])
+  }
+  private deliverAll(page: Page, batch: [EventName, unknown[]][]) {
     void page
-      .evaluate(([e, v]) => (window as unknown as { __quorvelDeliver?: (e: unknown, v: unknown) => void }).__quorvelDeliver?.(e, v), [event, values] as const)
+      .evaluate((b) => (window as unknown as { __quorvelDeliverAll?: (b: unknown) => void }).__quorvelDeliverAll?.(b), batch)
       .catch(() => {})
   }
   onReadyToShow(h: () => void) {
@@ -365,6 +398,34 @@ class ChromiumWindow implements HostWindow {
     else if (kind === 'blur') this.setFocused(false)
     else if (kind === 'key' && typeof detail === 'string') for (const h of this.handlers.key) h(detail)
     else if (kind === 'newWindow' && typeof detail === 'string') for (const h of this.handlers.newWindow) h(detail)
+    else if (kind === 'visibility') this.queueStateRead()
+  }
+
+  private stateReadQueued = false
+  /** Many property changes (a title, a click's timestamp) may come at once: one read serves them all. */
+  private queueStateRead() {
+    if (this.stateReadQueued) return
+    this.stateReadQueued = true
+    void this.enqueue(() => {
+      this.stateReadQueued = false
+      return this.readWindowState()
+    })
+  }
+
+  /**
+   * The window system may minimise or restore a window behind the shell's back (its minimise button, a
+   * taskbar, xdotool): the page's visibility changes then, and the window's state is read from the browser.
+   */
+  private async readWindowState(): Promise<void> {
+    const cdp = this.cdp
+    // A window the shell hides is minimised by the host itself: that is not the user's minimise.
+    if (!cdp || this.st.destroyed || !this.st.visible) return
+    const { windowState } = (await cdp.send('Browser.getWindowForTarget')).bounds
+    const minimized = windowState === 'minimized'
+    if (minimized === this.st.minimized) return
+    this.st.minimized = minimized
+    if (minimized) this.setFocused(false)
+    this.mirror()
   }
 
   private askClose(): CloseDecision {
@@ -390,8 +451,10 @@ class ChromiumWindow implements HostWindow {
   private onPageClosed(page: Page) {
     if (page !== this.page || this.st.destroyed || this.host.closing) return
     this.page = null
+    this.loaded = false
     this.cdp = null
     this.xid = null
+    this.watching = false
     if (this.closingAllowed || this.handlers.close.length === 0) {
       this.destroy()
       return
@@ -431,14 +494,21 @@ export class ChromiumHost implements WindowHost {
   private area: Size = { width: 1920, height: 1040 }
   private windows: ChromiumWindow[] = []
   private byPage = new Map<Page, ChromiumWindow>()
-  private creating: Promise<unknown> = Promise.resolve()
   private bridgeHandler: BridgeRequestHandler | null = null
   private allClosedHandlers: (() => void)[] = []
   private nextId = 1
   private ready: Promise<void> | null = null
+  private readonly bundle: BundleServer
+  private readonly refusedLog = createRateLimitedLog()
+  /** Bridge calls of a page that loads faster than its popup event is handled wait here for its window. */
+  private pageKnown = new Map<Page, ((win: ChromiumWindow) => void)[]>()
+  private pendingPopups = new Map<number, (page: Page) => void>()
+  private toOpen: { kind: WindowKind; url: string; features: string; opened: Promise<unknown> }[] = []
+  private openingRun = false
 
   constructor(readonly options: ChromiumHostOptions) {
     if (options.workArea) this.area = { ...options.workArea }
+    this.bundle = new BundleServer(options.rendererDir, options.settings, options.devServer)
   }
 
   whenReady(): Promise<void> {
@@ -448,56 +518,46 @@ export class ChromiumHost implements WindowHost {
 
   private async launch(): Promise<void> {
     const o = this.options
-    const context = await chromium.launchPersistentContext(o.profileDir, {
+    const context = await loadPlaywright().chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
       headless: o.headless,
       viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The host gives the whole command line itself (chromiumArgs.ts).
+      ignoreDefaultArgs: true,
       // The shell ends the browser itself, gracefully, so local storage is written out.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: chromiumArgs(o),
+      args: chromiumCommandLine({ profileDir: o.profileDir, headless: o.headless, devtoolsPort: o.devtoolsPort }),
     })
     this.context = context
     context.on('close', () => {
       if (this.closing) return
       for (const w of [...this.windows]) w.close()
     })
-    await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
-      if (o.devServer) {
-        const url = new URL(route.request().url())
-        try {
-          return await route.fulfill({ response: await route.fetch({ url: o.devServer + url.pathname + url.search }) })
-        } catch {
-          return route.fulfill({ status: 502, body: '' })
-        }
-      }
-      const file = this.bundleFile(route.request().url())
-      if (!file) return route.fulfill({ status: 404, body: '' })
-      try {
-        const body = await readFile(file)
-        await route.fulfill({ status: 200, body, headers: { 'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-store' } })
-      } catch {
-        await route.fulfill({ status: 404, body: '' })
-      }
-    })
-    const boot = { settings: o.settings, watchKeys: ['F12', 'Control+R'], swallowKeys: o.swallowKeys }
+    await context.route(`${PAGE_ORIGIN}/**`, (route) => this.servePage(route))
+    await context.route((url) => url.origin !== PAGE_ORIGIN, (route) => this.guardNavigation(route))
+    const boot = { settings: o.settings, origin: PAGE_ORIGIN, watchKeys: ['F12', ...RELOAD_KEYS], reloadKeys: RELOAD_KEYS, swallowKeys: o.swallowKeys }
     await context.addInitScript({ content: `window.__quorvelBoot = ${JSON.stringify(boot)};` })
     await context.addInitScript({ path: o.pageBridgeFile })
-    await context.exposeBinding('__quorvelRequest', (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
-      const win = this.byPage.get(source.page)
-      if (!win || win.isDestroyed() || !this.bridgeHandler) return undefined
+    await context.exposeBinding('__quorvelRequest', async (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
+      const win = await this.windowOf(source.page)
       const args = Array.isArray(values)
         ? values.map((v, i) => (Array.isArray(undefinedMask) && undefinedMask[i] === true ? undefined : v))
         : values
+      if (!this.fromApplication(source)) {
+        this.refusedLog(`request:${win?.kind ?? 'none'}`, `bridge request from ${source.frame.url().slice(0, 200)} refused: not the top frame of an application page`)
+        return refusalAnswer(operation, args)
+      }
+      if (!win || win.isDestroyed() || !this.bridgeHandler) return refusalAnswer(operation, args)
       return this.bridgeHandler(win, operation, args)
     })
-    await context.exposeBinding('__quorvelHostEvent', (source, kind: unknown, detail: unknown) => {
-      const win = this.byPage.get(source.page)
-      if (win && typeof kind === 'string') win.hostEvent(kind, detail)
+    await context.exposeBinding('__quorvelHostEvent', async (source, kind: unknown, detail: unknown) => {
+      const win = await this.windowOf(source.page)
+      if (win && typeof kind === 'string' && this.fromApplication(source)) win.hostEvent(kind, detail)
     })
     this.anchor = context.pages()[0] ?? (await context.newPage())
+    this.anchor.on('popup', (page) => this.onAnchorPopup(page))
     if (!o.headless) {
       if (!o.workArea) {
         const avail = await this.anchor.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
@@ -510,40 +570,133 @@ export class ChromiumHost implements WindowHost {
     }
   }
 
-  /** The file of the bundle an address names, or null outside the bundle. */
-  bundleFile(address: string): string | null {
-    let path: string
-    try {
-      path = decodeURIComponent(new URL(address).pathname)
-    } catch {
-      return null
-    }
-    if (path === '/' || path === '') path = '/index.html'
-    const root = resolve(this.options.rendererDir)
-    const file = resolve(root, normalize('.' + path))
-    return file.startsWith(root + sep) ? file : null
+  private windowOf(page: Page): Promise<ChromiumWindow | undefined> | ChromiumWindow | undefined {
+    const known = this.byPage.get(page)
+    if (known || page === this.anchor) return known
+    return new Promise((resolve) => {
+      const list = this.pageKnown.get(page) ?? []
+      list.push(resolve)
+      this.pageKnown.set(page, list)
+      // A page no window claims (the harness's own) is answered as unknown soon.
+      setTimeout(() => {
+        this.pageKnown.delete(page)
+        resolve(this.byPage.get(page))
+      }, 3000)
+    })
   }
 
-  /** Pages are made one at a time, so a popup of the anchor is known to be the window being made. */
-  newWindowPage(win: ChromiumWindow): Promise<Page> {
-    const make = async () => {
-      const context = this.context
-      if (!context || !this.anchor) throw new Error('the window host is not ready')
-      let page: Page
-      if (this.options.headless) {
-        page = await context.newPage()
-      } else {
-        const b = win.getBounds()
-        const popup = this.anchor.waitForEvent('popup')
-        await this.anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
-        page = await popup
+  /** The bridge serves the top frame of an application page alone. */
+  private fromApplication(source: { page: Page; frame: { url(): string } }): boolean {
+    return source.frame === source.page.mainFrame() && isPageOrigin(source.frame.url())
+  }
+
+  private async servePage(route: Route): Promise<void> {
+    const o = this.options
+    const url = route.request().url()
+    if (o.devServer) {
+      const u = new URL(url)
+      try {
+        const response = await route.fetch({ url: o.devServer + u.pathname + u.search })
+        const headers = { ...response.headers() }
+        if (u.pathname === '/' || u.pathname.endsWith('.html')) Object.assign(headers, this.bundle.headersFor(this.bundle.fileOf(url) ?? 'index.html'))
+        return await route.fulfill({ response, headers })
+      } catch {
+        return route.fulfill({ status: 502, body: '' }).catch(() => {})
       }
-      this.byPage.set(page, win)
-      return page
     }
-    const next = this.creating.then(make, make)
-    this.creating = next.catch(() => {})
-    return next
+    const answer = await this.bundle.answer(url)
+    await route.fulfill(answer).catch(() => {})
+  }
+
+  /**
+   * A window's top frame stays on the application origin: a navigation elsewhere is answered with
+   * 204, which leaves the page as it is; the main window's web addresses go to the system browser.
+   */
+  private async guardNavigation(route: Route): Promise<void> {
+    const request = route.request()
+    let refused: ChromiumWindow | null | undefined
+    if (request.resourceType() === 'document' && request.isNavigationRequest()) {
+      try {
+        const frame = request.frame()
+        if (!frame.parentFrame()) refused = this.byPage.get(frame.page()) ?? null
+      } catch {
+        // a request without a frame (a service worker's) is not a window's navigation
+      }
+    }
+    if (refused === undefined) return route.continue().catch(() => {})
+    console.error(`navigation of the ${refused?.kind ?? 'anchor'} window to ${request.url().slice(0, 200)} refused: not the application's origin`)
+    refused?.hostEvent('newWindow', request.url())
+    await route.fulfill({ status: 204, body: '' }).catch(() => {})
+  }
+
+  /** The file of the bundle an address names, or null outside the bundle. */
+  bundleFile(address: string): string | null {
+    return this.bundle.fileOf(address)
+  }
+
+  /**
+   * Each window is a popup of the anchor, opened with its address at once, so the page loads while the
+   * host still places the window; popups are told apart by the window id in their address, so several
+   * windows are made side by side. A popup is a browser window of its own, headless too: its own bounds,
+   * and animation frames at the display's rate (a tab that is not in front gets about two a second).
+   */
+  async newWindowPage(win: ChromiumWindow): Promise<Page> {
+    const anchor = this.anchor
+    if (!this.context || !anchor) throw new Error('the window host is not ready')
+    const b = win.getBounds()
+    const popup = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pendingPopups.delete(win.id)
+        reject(new Error('the window was not opened within 30 s'))
+      }, 30000)
+      this.pendingPopups.set(win.id, (page) => {
+        clearTimeout(timer)
+        resolve(page)
+      })
+    })
+    this.openSoon(win.kind, win.url, `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup)
+    const page = await popup
+    this.byPage.set(page, win)
+    this.pageKnown.get(page)?.forEach((r) => r(win))
+    this.pageKnown.delete(page)
+    return page
+  }
+
+  /**
+   * Chromium opens only the first of several popups asked for while one is under way, so popups are
+   * opened one at a time, each once the previous one came. The main window goes first among those asked
+   * for together: its page is the one the teacher waits for, and page loads compete for the processor.
+   */
+  private openSoon(kind: WindowKind, url: string, features: string, opened: Promise<unknown>) {
+    this.toOpen.push({ kind, url, features, opened: opened.catch(() => {}) })
+    if (this.openingRun) return
+    this.openingRun = true
+    setImmediate(async () => {
+      while (this.toOpen.length) {
+        const i = Math.max(0, this.toOpen.findIndex((o) => o.kind === 'main'))
+        const [next] = this.toOpen.splice(i, 1)
+        try {
+          await this.anchor?.evaluate(([u, f]) => void window.open(u, '_blank', f), [next.url, next.features] as const)
+          await next.opened
+        } catch (e) {
+          console.error(`window ${next.kind} not opened: ${(e as Error).message}`)
+        }
+      }
+      this.openingRun = false
+    })
+  }
+
+  private onAnchorPopup(page: Page) {
+    let id = NaN
+    try {
+      id = Number(new URL(page.url()).searchParams.get('window'))
+    } catch {
+      // not one of ours
+    }
+    const claim = this.pendingPopups.get(id)
+    if (!claim) return
+    this.pendingPopups.delete(id)
+    claim(page)
   }
 
   createWindow(options: WindowOptions): HostWindow {

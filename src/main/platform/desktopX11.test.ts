@@ -2,13 +2,13 @@
 // window and a slide show (xev also records the keys its window receives).
 import { spawn, spawnSync } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPresentation } from '../presentation'
 import { FakeHostWindow } from './fakeHost'
 import { createFakeShell, plainWindowOptions, type FakeShell } from './fakeShellContext'
 import { createX11KeyTaps, createX11WindowSystem, normalizeWindowId, parseStacking, parseWindowList, toolRunner } from './desktopX11'
 import type { Runner } from './desktopX11'
+import { startXDisplay, type XDisplay } from '../../../test/support/xdisplay'
 
 const tools = ['Xvfb', 'openbox', 'xev', 'wmctrl', 'xdotool', 'xprop', 'stdbuf']
 const missing = tools.filter((t) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', t]).status !== 0)
@@ -63,20 +63,17 @@ describe.skipIf(missing.length > 0)('X11 adapters under Xvfb', () => {
     override focus() { super.focus(); void run('wmctrl', ['-i', '-a', this.xid]) }
   }
 
+  let xd: XDisplay
   beforeAll(async () => {
-    let n = 93
-    while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
-    display = `:${n}`
+    // A display number of its own (Xvfb -displayfd): test files run side by side.
+    xd = await startXDisplay({ screen: '1280x800x24' })
+    display = xd.display
     run = toolRunner(display)
-    start('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'])
-    await until(async () => (await run('xprop', ['-root', '_NET_ACTIVE_WINDOW'])) !== undefined, 'Xvfb')
-    start('openbox', [])
-    await until(async () => (await run('wmctrl', ['-m'])).includes('Openbox'), 'openbox')
-  }, 20000)
+  }, 40000)
 
   afterAll(async () => {
     for (const c of children.reverse()) c.kill()
-    await sleep(100)
+    await xd?.stop()
   })
 
   it('lists the windows front to back with their titles, and switches to one', async () => {

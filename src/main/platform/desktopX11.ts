@@ -3,6 +3,7 @@
 import { execFile, spawn } from 'node:child_process'
 import path from 'node:path'
 import type { FileOpener, KeyTaps, TopLevelWindow, WindowSystem } from './ports'
+import { removeX11Frame, watchX11Window } from './x11Frame'
 
 export type Runner = (command: string, args: string[]) => Promise<string>
 
@@ -65,6 +66,8 @@ export function createX11WindowSystem(run: Runner = runTool): WindowSystem {
     async switchTo(handle) {
       await run('wmctrl', ['-i', '-a', handle])
     },
+    removeFrame: (handle) => removeX11Frame(handle),
+    watchWindowState: (handle, onChange) => watchX11Window(handle, onChange),
     async nativeHandle(window) {
       if (typeof window.nativeHandle === 'function') return normalizeWindowId(await window.nativeHandle())
       // Fallback when the host cannot say: the managed window with the same size, nearest in place.

@@ -9,8 +9,14 @@
 //                         {op: "report", handle, data: number[]}       one input report
 //                         {op: "gone", handle, error}                  the device was unplugged under this handle
 // A lost socket counts as an unplug for every open device; the next devices() call reconnects.
-import WebSocket from 'ws'
+import { createRequire } from 'node:module'
+import type WebSocketType from 'ws'
 import type { HidDevice, HidDeviceInfo, HidPort } from './ports'
+
+// Loaded with the first connection: a run with the real receiver never needs it.
+type WebSocket = WebSocketType
+let wsClass: typeof WebSocketType | null = null
+const WebSocketClass = () => (wsClass ??= createRequire(import.meta.url)('ws') as typeof WebSocketType)
 
 export const SIM_VENDOR_ID = 0x0c45
 export const SIM_PRODUCT_ID = 0x7111
@@ -86,10 +92,10 @@ class SimLink {
   constructor(private readonly url: string) {}
 
   private connect(): Promise<WebSocket> {
-    if (this.socket && this.socket.readyState === WebSocket.OPEN) return Promise.resolve(this.socket)
+    if (this.socket && this.socket.readyState === WebSocketClass().OPEN) return Promise.resolve(this.socket)
     if (this.connecting) return this.connecting
     this.connecting = new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(this.url)
+      const socket = new (WebSocketClass())(this.url)
       socket.once('open', () => {
         this.socket = socket
         this.connecting = null

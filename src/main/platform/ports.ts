@@ -191,6 +191,10 @@ export interface WindowSystem {
   switchTo(handle: string): Promise<void>
   /** The handle of one of our own windows, to find it in the list. */
   nativeHandle(window: HostWindow): Promise<string | null>
+  /** Asks the window manager to draw no frame around this window; absent where the host needs no help. */
+  removeFrame?(handle: string): Promise<void>
+  /** Tells when the window system may have changed the window's state (minimised or restored it). */
+  watchWindowState?(handle: string, onChange: () => void): Promise<void>
 }
 
 export type ArrowKey = 'Up' | 'Down'

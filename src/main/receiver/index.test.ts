@@ -24,7 +24,7 @@ describe('receiver detection', () => {
     expect(shell.hid.opened).toHaveLength(0)
   })
 
-  it('holds one handle while probes keep succeeding, and writes nothing more', async () => {
+  it('holds one handle while probes keep succeeding, opens no other, and writes nothing more', async () => {
     const { shell, receiver } = setup(true)
     await receiver.detect(true)
     expect(shell.runModeCalls).toEqual([{ deviceChange: true, init: true, open: true }])
@@ -32,7 +32,7 @@ describe('receiver detection', () => {
     await tick()
     const open = shell.hid.opened.filter((d) => !d.closed)
     expect(open).toHaveLength(1)
-    expect(shell.hid.opened).toHaveLength(1 + 6) // one held, one probe per detection
+    expect(shell.hid.opened).toHaveLength(1) // presence is read from the device list
     expect(shell.runModeCalls.slice(1).every((c) => !c.deviceChange && !c.init)).toBe(true)
   })
 

@@ -70,9 +70,11 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
     const startedIn = generation
     let present = false
     try {
-      const probe = await hid.open(RECEIVER_VENDOR_ID, RECEIVER_PRODUCT_ID)
-      closeOnce(probe)
-      if (!held) {
+      if (held) {
+        // The held receiver's presence from the device list: a probe handle opened and closed every second
+        // costs far more, and no second handle is ever open beside the held one.
+        present = (await hid.devices()).some((d) => d.vendorId === RECEIVER_VENDOR_ID && d.productId === RECEIVER_PRODUCT_ID)
+      } else {
         const device = await hid.open(RECEIVER_VENDOR_ID, RECEIVER_PRODUCT_ID)
         if (generation !== startedIn) {
           closeOnce(device)
@@ -80,8 +82,8 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
         }
         attach(device)
         held = device
+        present = true
       }
-      present = true
     } catch {
       present = false
     }

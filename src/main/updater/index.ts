@@ -5,12 +5,18 @@ import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { readFile, unlink } from 'node:fs/promises'
 import path from 'node:path'
-import semver from 'semver'
-import { parse as parseYaml } from 'yaml'
+import { createRequire } from 'node:module'
 import type { UpdateProgress } from '../../shared/bridge'
 import type { ShellContext } from '../context'
 import { isFetchableUrl, loggableUrl, Transfer } from '../downloads/transfer'
 import type { Updater } from '../services'
+
+// Needed only when an update is looked for: loaded then, not at every start.
+const load = createRequire(import.meta.url)
+let semverModule: typeof import('semver') | null = null
+let yamlModule: typeof import('yaml') | null = null
+const semver = () => (semverModule ??= load('semver') as typeof import('semver'))
+const parseYaml = (text: string): unknown => (yamlModule ??= load('yaml') as typeof import('yaml')).parse(text)
 
 export interface ReleaseFile {
   url: string
@@ -47,7 +53,7 @@ export function parseRelease(text: string): ReleaseInfo {
   const doc = parseYaml(text) as Record<string, unknown> | null
   if (!doc || typeof doc !== 'object') throw new Error('latest.yml is not a record')
   const version = String(doc.version ?? '')
-  if (!semver.valid(version)) throw new Error(`latest.yml has no valid version (${JSON.stringify(doc.version)})`)
+  if (!semver().valid(version)) throw new Error(`latest.yml has no valid version (${JSON.stringify(doc.version)})`)
   const files: ReleaseFile[] = Array.isArray(doc.files)
     ? doc.files.filter((f): f is Record<string, unknown> => !!f && typeof f === 'object' && typeof f.url === 'string')
       .map((f) => ({ url: f.url as string, sha512: typeof f.sha512 === 'string' ? f.sha512 : undefined, size: typeof f.size === 'number' ? f.size : undefined }))
@@ -117,7 +123,7 @@ export function createUpdater(ctx: ShellContext, options: UpdaterOptions = {}): 
     } catch (error) {
       return log(`the feed ${loggableUrl(address)} could not be read (${(error as Error).message})`)
     }
-    if (!semver.gt(release.version, ctx.settings.version)) return
+    if (!semver().gt(release.version, ctx.settings.version)) return
     if (underWay === release.version) return
 
     const file = release.files[0]

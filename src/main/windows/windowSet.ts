@@ -15,6 +15,8 @@ export const SPLASH_WITHOUT_RECEIVER_MS = 3000
 /** Electron's "highest" always-on-top level, the toolbars' level. */
 export const TOP_LEVEL = 'screen-saver'
 export const APP_TITLE = 'Quorvel智慧桌面端2.0'
+/** Chromium's own reload keys: an installed run has none of them. */
+export const RELOAD_KEYS = ['F5', 'Shift+F5', 'Control+R', 'Control+Shift+R']
 
 type Ref = keyof WindowRefs
 
@@ -87,7 +89,10 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
   const drag = { leftOrigin: 0, rightOrigin: 0, workAreaHeight: 0 }
 
   const pushConfig = (win: HostWindow) => {
-    void hooks.readConfigText().then((text) => ctx.emitTo(win, 'onConfiguration', text))
+    hooks.readConfigText().then(
+      (text) => ctx.emitTo(win, 'onConfiguration', text),
+      (e) => console.error(`configuration not sent to the ${win.kind} window: ${(e as Error).message}`),
+    )
   }
 
   const make = (ref: Ref, kind: WindowKind, route: string, onReady: (win: HostWindow) => void): HostWindow => {
@@ -100,7 +105,7 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
         if (key === 'F12') win.toggleDevTools()
         return false
       }
-      return key === 'Control+R'
+      return RELOAD_KEYS.includes(key)
     })
     // Whoever closed it (the window system included), a closed window is let go, so it can be made again.
     win.onClosed(() => {
@@ -122,16 +127,19 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
   }
 
   const resizeSide = (ref: 'toolbar2LWindow' | 'toolbar2RWindow', text: string) => {
-    const size = parseToolbarSize(text)
+    const asked = parseToolbarSize(text)
     const win = refs[ref]
-    if (!size || !windowExists(win)) return
+    if (!asked || !windowExists(win)) return
+    // A page cannot make a toolbar larger than the screen, nor push it above its top edge.
+    const wa = ctx.ports.host.workArea()
+    const size = { w: Math.min(Math.round(asked.w), wa.width), h: Math.min(Math.round(asked.h), wa.height) }
     const old = win.getBounds()
     win.setResizable(true)
     win.setBounds({
       width: size.w,
       height: size.h,
-      y: old.y + old.height - size.h,
-      ...(ref === 'toolbar2RWindow' ? { x: ctx.ports.host.workArea().width - size.w } : {}),
+      y: Math.max(0, old.y + old.height - size.h),
+      ...(ref === 'toolbar2RWindow' ? { x: wa.width - size.w } : {}),
     })
     win.setResizable(false)
     if (size.w === TOOLBAR_EXPANDED.width) win.focus()
@@ -244,7 +252,8 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
       const bar = refs.toolbarWindow
       if (!windowExists(bar)) return
       const wa = ctx.ports.host.workArea()
-      bar.setBounds({ x: 0, y: wa.height - height, width: wa.width, height })
+      const h = Math.max(1, Math.min(Math.round(height), wa.height))
+      bar.setBounds({ x: 0, y: wa.height - h, width: wa.width, height: h })
     },
     blurBottomBar() {
       if (windowExists(refs.toolbarWindow)) refs.toolbarWindow.blur()

@@ -60,7 +60,7 @@ async function mountWindow(hash: string) {
   const store = createAppStore()
   // Dialogs draw at the page's top (Teleport): kept in place here. The menu's start-class dialog
   // loads its own lists; these tests count the root's.
-  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true } }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true, ElSelect: true, ElOption: true } }, attachTo: document.body })
   await router.isReady()
   await flushPromises()
   return { wrapper, router, store }
@@ -94,13 +94,25 @@ describe('window root start', () => {
       shell = fakeBridge()
       window.shellBridge = shell.bridge as never
       const { wrapper } = await mountWindow(hash)
-      expect(shell.calls[0]).toBe(`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`)
-      expect(Object.keys(shell.handlers).sort()).toEqual(six)
+      expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
+      // The side toolbar's page adds its own handlers (the configuration among them) to the root's six.
+      const page = hash.startsWith('/toolBar2L') ? ['onClassStatus', 'onToolbarCollapse', 'onToolbarVisibility'] : []
+      expect(Object.keys(shell.handlers).sort()).toEqual([...six, ...page].sort())
       // the shell never sends reports to the toolbars: they load no collector
       if (collectors) await vi.waitFor(() => expect(shell.handlers.onReceiverReport).toHaveLength(2))
       else expect(shell.handlers.onReceiverReport).toHaveLength(1)
       wrapper.unmount()
     }
+  })
+
+  it('its teardown frees every clicker, stops the probe and reports the remote control gone', async () => {
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(1500)
+    shell.calls.length = 0
+    wrapper.unmount()
+    expect(shell.calls).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0c, ...new Array(14).fill(0)])})`, 'reportRemoteStatus(2)'])
+    vi.advanceTimersByTime(5000)
+    expect(shell.calls.filter((c) => c.startsWith('probeReceiver'))).toEqual([])
   })
 
   it('side toolbars and the splash mount no frame dialogs, the star channel does', async () => {
@@ -148,7 +160,8 @@ describe('main-window work', () => {
     const { wrapper } = await mountWindow('/home')
     vi.advanceTimersByTime(3000)
     expect(shell.calls.filter((c) => c === 'probeReceiver()')).toHaveLength(3)
-    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }]])
+    // the root's own load, and the answer-time dialog's start-up read that every window makes
+    expect(vi.mocked(operateList).mock.calls).toEqual([[{ classId: null, schoolId: null }], [{ classId: null, schoolId: null }]])
     expect(equipmentList).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('offline'))
     await flushPromises()
@@ -166,7 +179,8 @@ describe('main-window work', () => {
     vi.advanceTimersByTime(10)
     await flushPromises()
     expect(vi.mocked(equipmentList).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(operateList).mock.invocationCallOrder[0])
-    expect(operateList).toHaveBeenCalledTimes(2)
+    // twice by the root, once by the answer-time dialog's start-up read
+    expect(operateList).toHaveBeenCalledTimes(3)
   })
 
   it('a click plays the ripple where it happened and removes it 800 ms later', async () => {

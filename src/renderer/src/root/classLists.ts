@@ -4,6 +4,7 @@
 // with `readStoredList` (utils/storedLists), which takes that, and any other non-list, as empty.
 
 import type { ApiReply } from '@/api/http'
+import { latestReplyWins } from '@/utils/latestReplyWins'
 
 export interface ClassListServices {
   storage: Storage
@@ -18,22 +19,6 @@ export interface ClassListServices {
 export interface ClassLists {
   getOperateList(): Promise<void>
   getEquipmentList(): Promise<void>
-}
-
-// Only the latest request of a list may write: a slow reply for a class chosen before must not
-// overwrite the list of the class chosen since.
-function latestReplyWins(what: string, request: () => Promise<ApiReply>, write: (result: unknown) => void): () => Promise<void> {
-  let latest = 0
-  return async () => {
-    const mine = ++latest
-    try {
-      const reply = await request()
-      if (!reply.ok || mine !== latest) return
-      write(reply.result)
-    } catch (error) {
-      console.error(`${what} failed`, error)
-    }
-  }
 }
 
 /** JSON text of the result; "undefined" when the reply had none. */

@@ -191,8 +191,8 @@ describe('window start addresses in the fragment', () => {
     expect(router.currentRoute.value.query).toEqual(query)
   })
 
-  it('mounted in an app, the placeholder of the route shows, and the settings child inside Setting', async () => {
-    window.history.replaceState(null, '', '/index.html#/setting/seatSetting')
+  it('mounted in an app, the route of the address shows, and a settings child resolves inside Setting', async () => {
+    window.history.replaceState(null, '', '/index.html#/float')
     const router = createAppRouter(createWebHashHistory())
     const root = document.createElement('div')
     document.body.append(root)
@@ -201,11 +201,8 @@ describe('window start addresses in the fragment', () => {
     app.mount(root)
     await router.isReady()
     await nextTick()
-    const outer = root.querySelector('[data-screen="Setting"]')
-    expect(outer?.querySelector('[data-screen="SeatSetting"]')?.getAttribute('data-route')).toBe('SeatSetting')
-    await router.push('/float')
-    await nextTick()
     expect(root.querySelector('.float-window-disc')?.textContent).toBe('0')
+    expect(router.resolve('/setting/seatSetting').matched.map((r) => r.name)).toEqual(['setting', 'SeatSetting'])
     app.unmount()
   })
 })

@@ -169,9 +169,18 @@ describe('room', () => {
     expect(sorted.map((m) => m.name)).toEqual(['e', 'b', 'd', 'a', 'c'])
   })
 
+  it('room/fillFor keeps the class the list was filled for; room/clear empties both', async () => {
+    const store = createAppStore()
+    await store.dispatch('room/fillFor', { classId: '3001', list: [{ seatNumber: 2 }, { seatNumber: 1 }] })
+    expect(store.state.room.classId).toBe('3001')
+    expect(store.state.room.list.map((m) => m.seatNumber)).toEqual([1, 2])
+    await store.dispatch('room/clear')
+    expect(store.state.room).toMatchObject({ list: [], classId: null })
+  })
+
   it('room/setList stores a sorted copy; hour and minute start at "00"', async () => {
     const store = createAppStore()
-    expect(store.state.room).toEqual({ list: [], hour: '00', minute: '00' })
+    expect(store.state.room).toEqual({ list: [], classId: null, hour: '00', minute: '00' })
     const given = [{ seatNumber: '10' }, { seatNumber: '9' }, { seatNumber: '2' }]
     await store.dispatch('room/setList', given)
     expect(store.state.room.list.map((m) => m.seatNumber)).toEqual(['2', '9', '10'])

@@ -14,3 +14,14 @@ export function storedText(storage: KeyValueStorage, key: string): string | null
   const value = storage.getItem(key)
   return isPresent(value) ? value : null
 }
+
+/** Server ids arrive as numbers or as text: 1001 equals "1001". Absent values equal nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isPresent(a) && isPresent(b) && String(a) === String(b)
+}
+
+/** A figure that may be missing, as a number: a missing or unreadable one counts 0. */
+export function figureOf(value: unknown): number {
+  const n = Number(value)
+  return isPresent(value) && Number.isFinite(n) ? n : 0
+}

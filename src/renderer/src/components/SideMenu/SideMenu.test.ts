@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '@/router'
+import { createAppRouter, routes } from '@/router'
 import { createAppStore } from '@/store'
 import { createExitControl } from '@/root/exitControl'
 import { reportClassStatus } from '@/root/classStatus'
@@ -28,6 +28,12 @@ async function setup(stored: Record<string, string> = {}, start = '/home') {
 const dialogShown = (w: Awaited<ReturnType<typeof setup>>['wrapper']) => w.find('[data-dialog="TeacherSelect"]').attributes('data-shown')
 const selected = (w: Awaited<ReturnType<typeof setup>>['wrapper']) =>
   w.findAll('.side-menu__entry--on').map((e) => e.attributes('data-test'))
+
+// Screens load on first use; load them all once, so a click's navigation ends within one flush.
+beforeAll(async () => {
+  const records = routes.flatMap((r) => [r, ...(r.children ?? [])])
+  for (const r of records) if (typeof r.component === 'function') await (r.component as () => Promise<unknown>)()
+})
 
 let bridge: Bridge
 beforeEach(() => {

@@ -8,6 +8,8 @@ export interface RoomMember {
 
 export interface RoomState {
   list: RoomMember[]
+  /** The class the list was filled for (null while empty or unknown): a page of another class loads anew. */
+  classId: string | null
   hour: string
   minute: string
 }
@@ -32,6 +34,9 @@ export const roomMutations: MutationTree<RoomState> = {
   SET_LIST(state, list: RoomMember[]) {
     state.list = list
   },
+  SET_CLASS(state, classId: string | null) {
+    state.classId = classId
+  },
   SET_HOUR(state, hour: string) {
     state.hour = hour
   },
@@ -43,12 +48,21 @@ export const roomMutations: MutationTree<RoomState> = {
 export function createRoomModule(): Module<RoomState, unknown> {
   return {
     namespaced: true,
-    state: () => ({ list: [], hour: '00', minute: '00' }),
+    state: () => ({ list: [], classId: null, hour: '00', minute: '00' }),
     mutations: roomMutations,
     actions: {
       setList: ({ commit }, list: RoomMember[] | null | undefined) => commit('SET_LIST', sortBySeat(list ?? [])),
+      clear: ({ commit }) => {
+        commit('SET_LIST', [])
+        commit('SET_CLASS', null)
+      },
       setHour: ({ commit }, hour: string) => commit('SET_HOUR', hour),
       setMinute: ({ commit }, minute: string) => commit('SET_MINUTE', minute),
+      /** The list filled for a class: the members and the class they belong to. */
+      fillFor: ({ commit }, { classId, list }: { classId: string | null; list: RoomMember[] | null | undefined }) => {
+        commit('SET_LIST', sortBySeat(list ?? []))
+        commit('SET_CLASS', classId)
+      },
     },
   }
 }

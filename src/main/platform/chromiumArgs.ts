@@ -1,0 +1,85 @@
+// The whole Chromium command line of the window host. The host passes it alone (Playwright's own list
+// is left out): Chromium keeps only the last --disable-features it is given, so two lists would silently
+// drop the first one's features, and the browser should look like the application, not like a test run.
+
+/** Features switched off, in one list. */
+export const DISABLED_FEATURES = [
+  // No translation bar over the splash: the pages are Chinese and meant to stay so.
+  'Translate',
+  // The page's own origin calls the configured server, which may sit on this machine (the demo server):
+  // without this Chromium refuses the loopback address space to it.
+  'LocalNetworkAccessChecks',
+  // A beforeunload dialog must come on every close so that the host can refuse it.
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  // The configured server may be plain http.
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'MediaRouter',
+  'DialMediaRouteProvider',
+  'GlobalMediaControls',
+  'LensOverlay',
+  'OptimizationHints',
+  'AutofillServerCommunication',
+  'CertificateTransparencyComponentUpdater',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+  // Cross-origin redirects of intercepted requests otherwise fail (the REST server's redirects).
+  'AvoidCorsURLLoaderRestartOnRedirect',
+] as const
+
+export interface CommandLineOptions {
+  profileDir: string
+  headless: boolean
+  devtoolsPort?: number
+  isRoot?: boolean
+}
+
+/** The page every run starts with: the hidden anchor that opens the windows, placed off the screen. */
+export const ANCHOR_PAGE = 'data:text/html,<title>quorvel</title>'
+
+export function chromiumCommandLine(options: CommandLineOptions): string[] {
+  const args = [
+    `--user-data-dir=${options.profileDir}`,
+    // Playwright talks to the browser over this pipe.
+    '--remote-debugging-pipe',
+    '--lang=zh-CN',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-breakpad',
+    '--disable-field-trial-config',
+    '--disable-search-engine-choice-screen',
+    '--disable-infobars',
+    '--disable-quic',
+    '--password-store=basic',
+    '--metrics-recording-only',
+    '--disable-dev-shm-usage',
+    // The host opens every window of the set as a popup of the anchor, without a user gesture.
+    '--disable-popup-blocking',
+    '--disable-prompt-on-repost',
+    '--disable-hang-monitor',
+    '--disable-ipc-flooding-protection',
+    // Timers and animation frames of windows that are hidden, minimised or covered keep their pace.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-back-forward-cache',
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+  ]
+  if (options.headless) args.push('--headless')
+  if (options.isRoot ?? process.getuid?.() === 0) args.push('--no-sandbox')
+  if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
+  if (options.headless) {
+    args.push('about:blank')
+  } else {
+    // Off the screen and then minimised: the anchor never shows as an empty window.
+    args.push('--window-position=-32000,-32000', '--window-size=100,100', `--app=${ANCHOR_PAGE}`)
+  }
+  return args
+}

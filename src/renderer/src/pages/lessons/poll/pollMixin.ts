@@ -1,0 +1,55 @@
+// The timed polls (vote, statistics) on the round frame: their own countdown ring, the menu and
+// toolbars back at its end, and the one post from a timer armed at mount that outlives the page.
+
+import { defineComponent, markRaw } from 'vue'
+import { startCountdown, stepCountdown, STEP_MS } from '@/components/CountdownRing/countdown'
+import { operateExecute, record } from '@/utils/recorder'
+import { roundMixin } from '../roundMixin'
+import { HIDE_DELAY_MS, type RoundPage } from '../roundFrame'
+import { pollEntries } from './rules'
+
+export function pollMixin(page: RoundPage) {
+  return defineComponent({
+    mixins: [roundMixin(page)],
+    data() {
+      return {
+        clock: markRaw(startCountdown(7)),
+        countdown: 7,
+        countdownPercent: 100,
+        ringShown: true,
+        stepTimer: undefined as ReturnType<typeof setInterval> | undefined,
+      }
+    },
+    mounted() {
+      const answerTime = this.answerTime
+      const rows = this.tally.rows
+      const tally = this.tally
+      const operateId = this.operateId
+      // Posts what was collected, also when the page has been left meanwhile.
+      setTimeout(() => {
+        void operateExecute(page.activity)
+        void record(pollEntries(rows), undefined, tally.participationRate, operateId)
+      }, answerTime * 1000 + HIDE_DELAY_MS)
+      this.clock = markRaw(startCountdown(answerTime))
+      this.countdown = answerTime
+      this.stepTimer = setInterval(() => this.tickPoll(), STEP_MS)
+    },
+    beforeUnmount() {
+      clearInterval(this.stepTimer)
+    },
+    methods: {
+      tickPoll() {
+        if (stepCountdown(this.clock) === 'end') {
+          clearInterval(this.stepTimer)
+          this.ringShown = false
+          this.setChrome(true)
+          setTimeout(() => this.onCountdownEnd(), HIDE_DELAY_MS)
+          return
+        }
+        this.countdown = this.clock.countdown
+        this.countdownPercent = this.clock.percent
+      },
+      onCountdownEnd() {},
+    },
+  })
+}

@@ -1,0 +1,133 @@
+// The client with visible windows on a private X display under openbox: frameless windows, the window
+// manager's minimise seen by the shell, and the reload keys as Chromium gets them from the keyboard.
+import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import type { WindowKind } from '../../src/shared/bridge'
+import { startXDisplay, xDisplayMissing, type XDisplay } from '../support/xdisplay'
+import { ClientHandle, assertBuilt, freePort, launch, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
+
+const skip = xDisplayMissing()
+const END_CLASS = '{"windowType":"toolbar","icon":"icon-xiake","name":"下课"}'
+const classStarted = JSON.stringify({ type: '上课', teacherName: '王老师', teacherAvatar: '', lessonName: '语文', classLessonBillId: '9001', schoolId: '1', classId: '2' })
+const classEnded = JSON.stringify({ type: '课间' })
+
+describe('the client on an X display', { skip }, () => {
+  let xd: XDisplay
+  let server: DemoServerHandle
+  let receiver: SimReceiverHandle
+  let client: ClientHandle
+  let dataDir = ''
+  const xids = new Map<WindowKind, string>()
+
+  const id = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
+  const hidden = (win: string) => xd.x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
+  const frameExtents = (win: string) => xd.x('xprop', ['-id', win, '_NET_FRAME_EXTENTS']).split('=')[1]?.trim() ?? ''
+
+  /**
+   * The X window of a kind: the managed window of its size nearest to its place (its title is left
+   * alone, since the host itself tags titles for a moment to find its windows).
+   */
+  async function xidOf(kind: WindowKind): Promise<string> {
+    const known = xids.get(kind)
+    if (known) return known
+    const found = await waitFor(async () => {
+      const b = (await client.state(kind)).bounds
+      const rows = xd.x('wmctrl', ['-lG']).split('\n').map((l) => l.trim().split(/\s+/)).filter((r) => r.length >= 6)
+        .map((r) => ({ id: id(r[0]), x: Number(r[2]), y: Number(r[3]), w: Number(r[4]), h: Number(r[5]) }))
+      // The maximised main window is the largest one (its frame takes from its size).
+      if (kind === 'main') return rows.sort((p, q) => q.w * q.h - p.w * p.h)[0]?.id
+      return rows
+        .filter((r) => r.w === b.width && r.h === b.height)
+        .sort((p, q) => Math.abs(p.x - b.x) + Math.abs(p.y - b.y) - (Math.abs(q.x - b.x) + Math.abs(q.y - b.y)))[0]?.id
+    }, `the ${kind} window on the display`)
+    xids.set(kind, found)
+    return found
+  }
+
+  before(async () => {
+    assertBuilt()
+    xd = await startXDisplay()
+    // With a receiver the splash stays 9 s, long enough to look at it.
+    ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: false })])
+    dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-x11-'))
+    const port = await freePort()
+    const args = ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)]
+    client = new ClientHandle(launch(process.execPath, args, xd.env), { server: server.url, receiver: receiver.url, dataDir }, port)
+    await client.attach()
+  }, { timeout: 90000 })
+
+  after(async () => {
+    await client?.stop()
+    await xd?.stop()
+    await Promise.all([server?.stop(), receiver?.stop()])
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  test('the splash and the side toolbars carry no window-manager frame; the main window does', async () => {
+    for (const kind of ['guide', 'toolbar2L', 'toolbar2R'] as const) {
+      const win = await xidOf(kind)
+      await waitFor(() => frameExtents(win) === '0, 0, 0, 0', `no frame around the ${kind} window (now ${frameExtents(win)})`, 10000)
+    }
+    await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
+    const main = await xidOf('main')
+    await waitFor(() => frameExtents(main) !== '' && frameExtents(main) !== '0, 0, 0, 0', 'a frame around the main window', 10000)
+    // the hidden anchor page that opens the windows never shows
+    const anchors = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(' quorvel')).map((l) => id(l.split(/\s+/)[0]))
+    for (const anchor of anchors) assert.ok(hidden(anchor), `the anchor window ${anchor} is minimised`)
+  })
+
+  test('a toolbar minimised by the window manager is back within two seconds', async () => {
+    const win = await xidOf('toolbar2L')
+    xd.x('xdotool', ['windowminimize', win])
+    await waitFor(() => hidden(win), 'the toolbar minimised', 5000)
+    const minimisedAt = Date.now()
+    await waitFor(() => !hidden(win), 'the toolbar restored', 4000, 50)
+    assert.ok(Date.now() - minimisedAt <= 2000, `restored after ${Date.now() - minimisedAt} ms`)
+  })
+
+  test('"切屏" brings back a main window the user minimised in one tap', async () => {
+    const win = await xidOf('main')
+    xd.x('xdotool', ['windowminimize', win])
+    await client.waitState('main', (s) => s.minimized, 'the shell sees the main window minimised', 5000)
+    await client.call('toolbar2R', 'switchToPresentation')
+    await waitFor(() => !hidden(win), 'the main window back after one tap', 5000)
+    await client.waitState('main', (s) => !s.minimized, 'the shell sees it back')
+  })
+
+  /** Presses a key in a window through the X server, as a user would. */
+  async function pressIn(kind: WindowKind, key: string): Promise<Page> {
+    const page = await client.page(kind)
+    const win = await xidOf(kind)
+    xd.x('wmctrl', ['-i', '-a', win])
+    await waitFor(() => id(xd.x('xdotool', ['getactivewindow'])) === win, `the ${kind} window active`, 5000)
+    xd.x('xdotool', ['key', '--window', win, key])
+    return page
+  }
+
+  test('F5 and location.reload() in the main window and a side toolbar, with and without a class, close nothing', async () => {
+    const finishes = async () => (await server.requests()).filter((r) => r.path.includes('finishClass')).length
+    for (const status of [classEnded, classStarted]) {
+      await client.call('main', 'reportClassStatus', status)
+      const before = await finishes()
+      for (const kind of ['main', 'toolbar2L'] as const) {
+        await client.listen('main', 'onToolbarAction')
+        const page = await client.page(kind)
+        await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1))
+        await pressIn(kind, 'F5')
+        await sleep(700)
+        assert.equal(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker), 1, `${kind}: F5 swallowed`)
+        await page.evaluate(() => setTimeout(() => location.reload(), 0))
+        await waitFor(() => page.evaluate(() => !(window as unknown as { __marker?: number }).__marker && 'shellBridge' in window).catch(() => false), `${kind} reloaded`)
+        await sleep(500)
+        assert.equal(client.exitInfo, null, 'the client still runs')
+        for (const k of ['main', 'guide', 'toolbar2L', 'toolbar2R'] as const) await client.page(k, 5000)
+        if (kind !== 'main') assert.deepEqual((await client.heard('main', 'onToolbarAction')).filter(([a]) => a === END_CLASS), [])
+      }
+      assert.equal(await finishes(), before, 'no class was ended')
+    }
+  })
+})
