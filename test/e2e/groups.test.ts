@@ -32,12 +32,14 @@ const store = (entries: Record<string, string>) =>
 
 /** Opens the random groups on a fresh page, with `storage` written over the window's own start-up loads. */
 async function open(storage: Record<string, string>, status = 0) {
+  const { equipmentList: _e, toolbarList: _t, ...rest } = storage
   await page().evaluate(() => localStorage.clear())
-  await store(storage)
+  await store(rest)
   await page().goto(`${spy.url}#/home`)
   await page().reload()
-  await waitFor(() => page().evaluate(() => localStorage.getItem('toolbarList') !== null), 'the start-up loads')
-  await sleep(300)
+  // the start-up loads write the class's own lists; ours go over them once both have landed
+  await waitFor(() => page().evaluate(() => localStorage.getItem('toolbarList') !== null && localStorage.getItem('equipmentList') !== null), 'the start-up loads')
+  await sleep(500)
   await store(storage)
   await spy.dispatch('common/setStatus', status)
   await page().evaluate(() => (location.hash = `#/rGroup?date=${Date.now()}`))
