@@ -39,8 +39,12 @@ async function open(storage: Record<string, string>, status = 0) {
   await page().reload()
   // the start-up loads write the class's own lists; ours go over them once both have landed
   await waitFor(() => page().evaluate(() => localStorage.getItem('toolbarList') !== null && localStorage.getItem('equipmentList') !== null), 'the start-up loads')
-  await sleep(500)
-  await store(storage)
+  // a busy machine may answer a second start-up load late: store until ours stays put
+  for (let i = 0; i < 10; i++) {
+    await store(storage)
+    await sleep(700)
+    if (await page().evaluate((e) => localStorage.getItem('equipmentList') === e, storage.equipmentList)) break
+  }
   await spy.dispatch('common/setStatus', status)
   await page().evaluate(() => (location.hash = `#/rGroup?date=${Date.now()}`))
 }
