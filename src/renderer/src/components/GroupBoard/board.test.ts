@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyTap, changedScores, clearSaved, deal, fillerCount, gridFor, groupOperateId, readStoredBoard, scoreText, withFillers, type GroupTile } from './board'
+import { applyTap, changedScores, clearSaved, deal, fillerCount, gridFor, groupOperateId, namedTiles, readStoredBoard, scoreText, withFillers, type GroupTile } from './board'
 
 const member = (id: string, changeScore = 0) => ({ id, name: `学生${id}`, changeScore })
 const board = (): GroupTile[] => [
@@ -36,6 +36,12 @@ describe('tiles and grid', () => {
   it('deals student k to group k mod n: 7 in 3 give 3, 2, 2', () => {
     expect(deal([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 4, 7], [2, 5], [3, 6]])
     expect(deal([1], 3)).toEqual([[1], [], []])
+  })
+
+  it('names: record i takes group i, a group without a record is named by its number, a spare record is empty', () => {
+    const g = [[member('1')], [member('2')], [member('3')]]
+    expect(namedTiles([{ id: 'a', name: '雄鹰队' }], g).map((t) => [t.name, t.list.length, t.total])).toEqual([['雄鹰队', 1, 0], ['2组', 1, 0], ['3组', 1, 0]])
+    expect(namedTiles([{ name: 'x' }, { name: 'y' }, { name: 'z' }], g.slice(0, 2)).map((t) => t.list.length)).toEqual([1, 1, 0])
   })
 
   it.each([[3, '+3'], [0, '0'], [-2, '-2']])('score %i reads %s', (n, text) => expect(scoreText(n)).toBe(text))

@@ -2,7 +2,7 @@
 // a scoring tap, the changed scores a save sends and what an accepted save clears. Pure: no DOM, no timers.
 
 import { readToolbarList } from '@/utils/storedLists'
-import { isPresent, type KeyValueStorage } from '@/utils/values'
+import { isPresent, isRecord, type KeyValueStorage } from '@/utils/values'
 
 export const RANDOM_GROUPS = 101028
 
@@ -94,6 +94,15 @@ export function deal<T>(shuffled: T[], n: number): T[][] {
   const groups = Array.from({ length: n }, () => [] as T[])
   shuffled.forEach((s, k) => groups[k % n].push(s))
   return groups
+}
+
+/** Record i takes dealt group i; a dealt group without a record still shows, named by its number. */
+export function namedTiles(records: unknown[], groups: GroupMember[][]): GroupTile[] {
+  const count = Math.max(records.length, groups.length)
+  return Array.from({ length: count }, (_, i) => {
+    const record = isRecord(records[i]) ? records[i] : { name: `${i + 1}组` }
+    return { ...record, list: groups[i] ?? [], total: 0 }
+  })
 }
 
 export interface Tap {
