@@ -2,6 +2,7 @@
 import { run as boards } from './boards'
 import { run as burst } from './burst/run'
 import { run as cloud } from './cloud/run'
+import { run as groupBoard } from './group-board/run'
 import { run as pageLoad } from './page-load'
 import { run as pageWeight } from './page-weight'
 import { run as raceTimer } from './race-timer'
@@ -24,6 +25,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   reports,
   idle,
   memory,
+  'group-board': groupBoard,
 }
 const chosen = process.argv.slice(2).filter((a) => a in benches)
 let ok = true

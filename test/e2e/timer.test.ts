@@ -60,7 +60,7 @@ describe('the timer overlay', () => {
 
   test('a route change hides it; a running stopwatch has gone on when it is shown again', async () => {
     await showTimer()
-    assert.equal(await main.locator('.clock-panel').count(), 1, 'the clock tab first')
+    assert.equal(await main.locator('[data-dialog=Timer] .clock-panel').count(), 1, 'the clock tab first')
     await tab('秒表')
     await click('.stopwatch-card [aria-label="开始"]')
     await until(() => document.querySelector('[data-test="stopwatch-time"]')?.textContent !== '00:00.00')

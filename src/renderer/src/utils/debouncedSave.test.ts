@@ -28,3 +28,20 @@ describe('debounced save', () => {
     error.mockRestore()
   })
 })
+
+describe('flushing a debounced save', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  it('runs the waiting save now and only once; nothing when none waits', async () => {
+    const save = vi.fn()
+    const saver = debouncedSave(save)
+    saver.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(save).not.toHaveBeenCalled()
+    saver.schedule()
+    saver.flush()
+    expect(saver.pending()).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(save).toHaveBeenCalledTimes(1)
+  })
+})

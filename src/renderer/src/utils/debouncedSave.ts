@@ -8,20 +8,28 @@ export interface DebouncedSave {
   schedule(): void
   /** True while a save waits for its time. */
   pending(): boolean
+  /** A waiting save runs now instead of at its time; nothing happens when none waits. */
+  flush(): void
 }
 
 export function debouncedSave(save: () => void | Promise<void>, delayMs = SCORE_SAVE_DELAY_MS): DebouncedSave {
   let timer: ReturnType<typeof setTimeout> | undefined
+  const run = () => {
+    timer = undefined
+    void Promise.resolve()
+      .then(save)
+      .catch((error: unknown) => console.error('score save failed', error))
+  }
   return {
     schedule() {
       clearTimeout(timer)
-      timer = setTimeout(() => {
-        timer = undefined
-        void Promise.resolve()
-          .then(save)
-          .catch((error: unknown) => console.error('score save failed', error))
-      }, delayMs)
+      timer = setTimeout(run, delayMs)
     },
     pending: () => timer !== undefined,
+    flush() {
+      if (timer === undefined) return
+      clearTimeout(timer)
+      run()
+    },
   }
 }
