@@ -91,7 +91,7 @@ export async function ready(env: Env, classId: string): Promise<Page> {
   )
   // The start-class dialog of the login gate stands over every screen; a teacher closes it.
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog', 20000)
-  await main.click('[data-dialog=TeacherSelect] [data-test=start-cancel], [data-dialog=TeacherSelect] .dialog-placeholder__close')
+  await main.click('[data-dialog=TeacherSelect] [data-test=start-cancel]')
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') !== 'true'), 'the start-class dialog closed')
   await watchOverlay(main)
   return main

@@ -58,7 +58,7 @@ before(async () => {
   await main.setViewportSize({ width: 1920, height: 1080 }).catch(() => {})
   // the menu's login gate opens the start-class dialog over the first screen: close it
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true' || undefined), 'the start-class dialog', 5000)
-    .then(() => tap('[data-dialog="TeacherSelect"] [data-test=start-cancel], [data-dialog="TeacherSelect"] .dialog-placeholder__close'))
+    .then(() => tap('[data-dialog="TeacherSelect"] [data-test=start-cancel]'))
     .catch(() => {})
   await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') !== 'true' || undefined), 'the start-class dialog closed')
 })

@@ -197,6 +197,9 @@ describe('knockout', () => {
 
   test('a refused post still hands the round on', async () => {
     await env.server.script({ path: '/qelv/client/v1/operate/studentOperate', times: 1, status: 500, body: { code: 500, msg: 'x' } })
+    // leave the knockout of the test before first: its switch must not be the one tapped
+    await navigate(main, 'home', {})
+    await main.waitForSelector('[data-test=round-switch]', { state: 'detached', timeout: 30000 })
     await navigate(main, 'knockout', { answerTime: '2' })
     await main.waitForSelector('[data-test=round-switch]')
     const mask = await round('left', [report(0x02, 3)], '[data-test=option-C]')

@@ -28,7 +28,11 @@ describe('timer looks', () => {
   test('the overlay: clock, countdown and stopwatch, idle and running', async () => {
     const ui = timerPage(spy.page)
     await spy.dispatch('common/toggleTimer', true)
-    await ui.until(() => getComputedStyle(document.querySelector('[data-dialog="Timer"]')!).opacity === '1')
+    // the overlay loads when first asked for: wait for it to exist and to have faded in
+    await ui.until(() => {
+      const layer = document.querySelector('[data-dialog="Timer"]')
+      return layer !== null && getComputedStyle(layer).opacity === '1'
+    })
     await sleep(300)
     await shot('clock')
     await tab('倒计时')

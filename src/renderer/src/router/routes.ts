@@ -1,11 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router'
-import type * as Placeholders from './placeholders'
 
 // Every screen is its own chunk, so a window loads only the screens it shows.
 const Float = () => import('@/pages/float/Float.vue')
 const Guide = () => import('@/pages/guide/index.vue')
-/** A screen not built yet: its stand-in, loaded on first use like a real screen. */
-const later = (name: keyof typeof Placeholders) => () => import('./placeholders').then((m) => m[name])
 
 declare module 'vue-router' {
   interface RouteMeta {
