@@ -157,7 +157,7 @@ describe('random order', () => {
 
   test('the tile by sign, a reshuffle keeping the scores, and an eighth student alone in the second column', async () => {
     const eight = Array.from({ length: 8 }, (_, i) => ({ id: String(5001 + i), name: ['王子涵', '李雨桐', '张浩然', '刘欣怡', '陈梓轩', '杨诗琪', '赵一鸣', '黄佳怡'][i], avatarUrl: '' }))
-    await open(`#/rSort?date=${Date.now()}`, inClass, 0, () => script({ path: V1 + 'student/equipmentList', body: { code: 0, result: [...eight, { equipmentId: 'x' }] } }))
+    await open(`#/rSort?date=${Date.now()}`, inClass, 0, () => script({ path: V1 + 'student/equipmentList', times: 10, body: { code: 0, result: [...eight, { equipmentId: 'x' }] } }))
     await waitFor(() => tile('5001').isVisible(), 'the tiles')
     const columns = await page().locator('.rsort-column').evaluateAll((cols) => cols.map((c) => [...c.querySelectorAll('.sort-tile__number')].map((n) => n.textContent)))
     assert.deepEqual(columns, [['1', '2', '3', '4', '5', '6', '7'], ['8']])

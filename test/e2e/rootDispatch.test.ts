@@ -96,6 +96,10 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
       await waitFor(async () => (await spy.page.evaluate(() => location.hash)) === `#${path}${query}`, `${name} to ${path}${query}`)
       assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
     }
+    // the menu's check on the overview offers the start-class dialog (no class runs): close it
+    await waitFor(() => shown('TeacherSelect'), 'the start-class dialog')
+    await spy.page.click('[data-dialog="TeacherSelect"] [data-test=start-cancel]')
+    await waitFor(async () => !(await shown('TeacherSelect')), 'the start-class dialog closed')
   })
 
   test('切屏 switches to the presentation and reports the 101012 run', async () => {

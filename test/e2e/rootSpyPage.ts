@@ -68,6 +68,9 @@ export async function openSpyPage(options: { serverBase: string; hash?: string; 
     }, options.storage)
   }
   await page.goto(`${url}${options.hash ?? '#/home'}`)
+  // The router takes no address change until its first screen has loaded: a test that moves on
+  // earlier would see its change overwritten by that first navigation.
+  await page.waitForFunction(() => !!document.querySelector('.route-area')?.firstElementChild, null, { timeout: 30000 })
   return {
     page,
     url,

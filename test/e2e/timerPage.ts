@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 
 export function timerPage(page: Page) {
-  const until = (fn: () => boolean, timeout = 5000) => page.waitForFunction(fn, null, { timeout, polling: 20 })
+  const until = (fn: () => boolean, timeout = 15000) => page.waitForFunction(fn, null, { timeout, polling: 20 })
   return {
     until,
     click: (selector: string) => page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector),

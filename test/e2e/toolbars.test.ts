@@ -102,10 +102,19 @@ async function startClass(teacherIndex: number) {
   await main.evaluate((id) => localStorage.setItem('classLessonBillId', id), classLessonBillId)
   const status = { type: '上课', teacherName: teacher.name, teacherAvatar: teacher.avatarUrl, lessonName: lesson.name, classLessonBillId, schoolId: '1001', classId: '3001' }
   await env.client.call('main', 'reportClassStatus', JSON.stringify(status))
+  // the main window's store runs the class too, as the start-class dialog would leave it
+  await setMainStatus(1)
   return { teacher, lesson }
 }
 async function endClass() {
   await env.client.call('main', 'reportClassStatus', JSON.stringify({ type: '课间' }))
+  await setMainStatus(0)
+}
+function setMainStatus(status: number) {
+  return main.evaluate(
+    (s) => (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { dispatch(a: string, v: unknown): Promise<void> } } } } }).__vue_app__.config.globalProperties.$store.dispatch('common/setStatus', s),
+    status,
+  )
 }
 
 before(async () => {
@@ -123,6 +132,10 @@ before(async () => {
   // A class chosen (as the class picker does) loads the class's activity settings.
   await main.evaluate(`document.getElementById('app').__vue_app__.config.globalProperties.$store.dispatch('common/toggleClassId', '3001')`)
   await waitFor(() => main.evaluate(() => (JSON.parse(localStorage.getItem('toolbarList') ?? '[]') as unknown[]).length > 0), 'the activity settings')
+  // the login gate at the first configuration offers the start-class dialog (no class runs yet): close it
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog')
+  await main.evaluate(() => (document.querySelector('[data-dialog="TeacherSelect"] [data-test=start-cancel]') as HTMLElement).click())
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'false'), 'the start-class dialog closed')
   for (const kind of ['toolbar2L', 'toolbar2R'] as const) {
     const page = await env.client.page(kind)
     await page.waitForSelector('.float-toolbar__square')
@@ -276,7 +289,8 @@ describe('in a class', () => {
     await page.click('.float-toolbar__remote')
     assert.deepEqual(await nextAction(count), { name: '遥控', windowType: 'toolbar' })
     await main.waitForSelector('[data-test="remote-qr"]')
-    await main.click('.remote-card__close')
+    // a window not in front runs its entry animation slowly: tap without waiting for it to settle
+    await main.locator('.remote-card__close').dispatchEvent('click')
     await collapsed('toolbar2L')
     await endClass()
   })
