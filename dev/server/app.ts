@@ -152,13 +152,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function answerScripted(res: ServerResponse, script: Script, routeAnswer: () => { status: number; body: unknown }): Promise<void> {
     if (script.delayMs) await sleep(script.delayMs)
     if (res.destroyed) return
-    if (script.drop) {
-      res.socket?.destroy()
-      return
-    }
-    if (script.dropReply) {
-      routeAnswer()
-      // Cut inside the reply: a connection closed before any byte would be retried by the browser.
+    if (script.drop || script.dropReply) {
+      if (script.dropReply) routeAnswer()
+      // Cut inside the reply: a connection closed before any byte would be sent again by the browser.
       res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', 'content-length': '64' })
       res.write('{"code":0,')
       setTimeout(() => res.socket?.destroy(), 20)

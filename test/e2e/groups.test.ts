@@ -163,10 +163,12 @@ describe('random groups', () => {
     await waitFor(() => tiles().count().then((n) => n === 12), 'twelve tiles')
     await waitFor(async () => (await page().locator('[data-test=group-name]').first().innerText()) === '雄鹰队', 'the names')
     const before = await page().evaluate(() => localStorage.getItem('rGroup'))
+    // a save still waiting from before the regrouping goes out with the old board: count from the tap on
+    const tappedAt = Date.now()
     await tile(11).click()
     assert.equal(await tile(11).getAttribute('data-flash'), '1')
     await sleep(2600)
-    assert.equal((await requests(V1 + 'randomGroup/saveScore')).length, 0)
+    assert.equal((await requests(V1 + 'randomGroup/saveScore')).filter((r) => r.at >= tappedAt).length, 0)
     assert.equal(await page().evaluate(() => localStorage.getItem('rGroup')), before, 'nothing stored for a flash')
   })
 

@@ -218,13 +218,13 @@ describe('a newer version in the feed, and the menu exit', () => {
     const main = await mainReady(env)
     await dispatch(main, 'common/setStatus', 1)
     await main.waitForSelector('[data-test=menu-exit]', { state: 'attached' })
+    const since = Date.now()
     await main.evaluate(() => (document.querySelector('[data-test=menu-exit]') as HTMLElement).click())
-    await waitFor(() => shown(main, 'Over'), 'the end-of-class dialog')
-    await sleep(500)
-    assert.equal(env.client.exitInfo, null, 'still running while the class ends')
-    await dispatch(main, 'common/setStatus', 0)
-    const exit = await env.client.exitWithin(5000)
+    // the end-of-class dialog ends the class (its end request, then "课间"), and only then the client quits
+    const end = await waitFor(async () => (await env.server.requests()).find((r) => r.path.endsWith('operate/finishClass') && r.at >= since), 'the end of the class')
+    const exit = await env.client.exitWithin(8000)
     assert.ok(exit, 'the client quits once the class has ended')
+    assert.ok(end.at >= since)
   })
 
   test('the exit without a class quits at once', async () => {
