@@ -130,7 +130,8 @@ describe('the overview of stars and medals', () => {
       await env.client.call('toolbar2L', 'sendToolbarAction', JSON.stringify({ windowType: 'toolbar', name: action }))
       await waitFor(async () => (await main.evaluate(() => location.hash)) === hash, `the action ${action}`)
       await waitFor(async () => (await of('lessonMedal/list')).length === 1, 'the loads')
-      assert.equal(await title(), heading)
+      // in the running class the subject view may already have taken the class's subject
+      assert.match(await title(), new RegExp(`^${heading}(-|$)`))
     }
     assert.equal((await of('student/overviewList')).length, 1, 'the overall view loads the overview list')
 

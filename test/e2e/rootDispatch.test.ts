@@ -43,6 +43,7 @@ async function shown(dialog: string): Promise<boolean> {
   return spy.page.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
 }
 
+const SCREEN_OPS = ['probeReceiver', 'setToolbarsVisible', 'sendReceiverCommand', 'reportClassStatus']
 const ops = (calls: SpyCall[], ignore = ['probeReceiver']) => calls.filter((c) => !ignore.includes(c.op)).map((c) => (c.args.length ? `${c.op}(${c.args.map((a) => JSON.stringify(a)).join(',')})` : c.op))
 
 before(async () => {
@@ -80,7 +81,8 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
       await spy.emit('onToolbarAction', toolbar({ name, type: code ?? undefined, routeName }))
       const query = await launchedTo(`/${routeName}`, since)
       assert.deepEqual(query, code ? launch(code) : {})
-      assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
+      // the dispatch's own step; the screen it opens then does its own work (toolbars, receiver frames)
+      assert.deepEqual(ops(await spy.calls(), SCREEN_OPS), ['restoreMainWindow'])
     })
   }
 
