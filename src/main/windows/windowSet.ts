@@ -13,7 +13,7 @@ export const DRAG_TOP_LIMIT = 200
 export const BOTTOM_BAR_HEIGHT = 27
 export const SPLASH_WITH_RECEIVER_MS = 9000
 export const SPLASH_WITHOUT_RECEIVER_MS = 3000
-/** Electron's "highest" always-on-top level, the toolbars' level. */
+/** The highest always-on-top level: the toolbars' level. */
 export const TOP_LEVEL = 'screen-saver'
 export const APP_TITLE = 'Quorvel智慧桌面端2.0'
 /** Chromium's own reload keys: an installed run has none of them. */
