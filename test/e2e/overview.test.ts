@@ -131,7 +131,7 @@ describe('the overview of stars and medals', () => {
       await waitFor(async () => (await main.evaluate(() => location.hash)) === hash, `the action ${action}`)
       await waitFor(async () => (await of('lessonMedal/list')).length === 1, 'the loads')
       // in the running class the subject view may already have taken the class's subject
-      assert.match(await title(), new RegExp(`^${heading}(-|$)`))
+      assert.match(String(await title()), new RegExp(`^${heading}(-|$)`))
     }
     assert.equal((await of('student/overviewList')).length, 1, 'the overall view loads the overview list')
 
