@@ -37,11 +37,8 @@ export function mergeLists(today: ApiReply, earlier: ApiReply): WorkEntry[] | nu
   return [...todays, ...history]
 }
 
-/** Ids from the server and from storage are the same when their texts are (57 = "57"). */
-export function sameId(a: unknown, b: unknown): boolean {
-  const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-  return given(a) && given(b) && String(a) === String(b)
-}
+// Ids compare by their texts (57 = "57"): one rule for every screen.
+export { sameId } from '@/utils/values'
 
 /** A comma-joined address list; every piece counts, an empty one too. */
 export function splitMedia(path: unknown): string[] {

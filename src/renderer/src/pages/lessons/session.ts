@@ -93,11 +93,8 @@ export async function startClass(deps: SessionDeps, start: StartRequest): Promis
   return true
 }
 
-/** The ids of a list entry and a stored value are the same when their texts are. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
-}
+// Ids compare by their texts (57 = "57"): one rule for every screen.
+export { sameId } from '@/utils/values'
 
 /** A stored teacher id that names nobody. */
 export function isBlankTeacherId(id: unknown): boolean {
