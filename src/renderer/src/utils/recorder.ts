@@ -13,6 +13,7 @@
 // `setRecorderStore(store)` once after creating it; a caller may also pass a store as the last argument.
 
 import { api as catalogue, type Catalogue } from '@/api'
+import { lastOperateId } from './storedLists'
 import { isPresent } from './values'
 
 export interface StudentOperateEntry {
@@ -111,28 +112,10 @@ export async function record(
   }
 }
 
-interface OperateItemLike {
-  id?: unknown
-  type?: unknown
-}
-
 export async function operateExecute(operateType: number | string): Promise<void> {
   try {
     const local = storage()
-    const text = local.getItem('toolbarList')
-    if (!text) return
-    let items: unknown
-    try {
-      items = JSON.parse(text)
-    } catch {
-      console.error('operateExecute: toolbarList is not JSON')
-      return
-    }
-    if (!Array.isArray(items)) return
-    const matching = (items as OperateItemLike[]).filter(
-      (item) => item !== null && typeof item === 'object' && item.type !== undefined && item.type !== null && String(item.type) === String(operateType),
-    )
-    const id = matching.at(-1)?.id
+    const id = lastOperateId(operateType, local)
     if (!isPresent(id)) return
     await api.operateExecute({ classLessonBillId: local.getItem('classLessonBillId'), operateId: id })
   } catch (error) {

@@ -2,7 +2,7 @@
 // the last reply gave: a missing key, "undefined" (a reply without a result), "null", text that is
 // not JSON or JSON that is not a list all read as an empty list.
 
-import type { KeyValueStorage } from './values'
+import { isPresent, type KeyValueStorage } from './values'
 
 /** The list under `key`, holding only its record entries; [] for anything else. */
 export function readStoredList<T extends object = Record<string, unknown>>(key: string, storage: KeyValueStorage = localStorage): T[] {
@@ -32,4 +32,12 @@ export function readToolbarList<T extends object = Record<string, unknown>>(stor
 /** The class's seats with their students and clickers (`EquipmentEntry`s), in seat order. */
 export function readEquipmentList<T extends object = Record<string, unknown>>(storage?: KeyValueStorage): T[] {
   return readStoredList<T>('equipmentList', storage)
+}
+
+/** The `id` of the last activity setting of this code (compared as text); undefined when there is none. */
+export function lastOperateId(code: number | string, storage?: KeyValueStorage): unknown {
+  const item = readToolbarList<{ id?: unknown; type?: unknown }>(storage)
+    .filter((i) => isPresent(i.type) && String(i.type) === String(code))
+    .at(-1)
+  return isPresent(item?.id) ? item?.id : undefined
 }

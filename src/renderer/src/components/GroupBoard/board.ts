@@ -1,7 +1,7 @@
 // The group board's rules, shared by the random and the custom groups: tiles and fillers, the grid,
 // a scoring tap, the changed scores a save sends and what an accepted save clears. Pure: no DOM, no timers.
 
-import { readToolbarList } from '@/utils/storedLists'
+import { lastOperateId, readToolbarList } from '@/utils/storedLists'
 import { isPresent, isRecord, type KeyValueStorage } from '@/utils/values'
 
 export const RANDOM_GROUPS = 101028
@@ -174,10 +174,7 @@ export function clearSaved(list: GroupTile[], sent: ScoreItem[]): void {
 
 /** `operateId` of the random-groups setting: the last item of type 101028, undefined when none. */
 export function groupOperateId(storage?: KeyValueStorage): unknown {
-  const item = readToolbarList<{ id?: unknown; type?: unknown }>(storage)
-    .filter((i) => isPresent(i.type) && String(i.type) === String(RANDOM_GROUPS))
-    .at(-1)
-  return isPresent(item?.id) ? item?.id : undefined
+  return lastOperateId(RANDOM_GROUPS, storage)
 }
 
 /** A stored key holds a board when its text is none of "", "null" and "undefined". */
