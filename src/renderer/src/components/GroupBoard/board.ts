@@ -1,7 +1,7 @@
 // The group board's rules, shared by the random and the custom groups: tiles and fillers, the grid,
 // a scoring tap, the changed scores a save sends and what an accepted save clears. Pure: no DOM, no timers.
 
-import { lastOperateId, readToolbarList } from '@/utils/storedLists'
+import { lastOperateId } from '@/utils/storedLists'
 import { isPresent, isRecord, type KeyValueStorage } from '@/utils/values'
 
 export const RANDOM_GROUPS = 101028
