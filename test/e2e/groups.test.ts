@@ -33,6 +33,9 @@ const store = (entries: Record<string, string>) =>
 /** Opens the random groups on a fresh page, with `storage` written over the window's own start-up loads. */
 async function open(storage: Record<string, string>, status = 0) {
   const { equipmentList: _e, toolbarList: _t, ...rest } = storage
+  // the window's own loads of the class lists (at start and later) answer with ours, however late they come
+  await server.script({ path: V1 + 'student/equipmentList', times: 20, body: { code: 0, msg: '操作成功', result: JSON.parse(storage.equipmentList) } })
+  await server.script({ path: V1 + 'operate/list', times: 20, body: { code: 0, msg: '操作成功', result: JSON.parse(storage.toolbarList) } })
   await page().evaluate(() => localStorage.clear())
   await store(rest)
   await page().goto(`${spy.url}#/home`)
