@@ -1,7 +1,7 @@
 // The real single-choice page with its answer-collection overlay on a class of 56, fed 56 clicker
 // reports each in a task of its own, as the shell's events come: every report is taken at once, the
 // page and the overlay redraw at most once per animation frame, never once per report.
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import { createAppStore } from '@/store'
 import { toastPlugin } from '@/utils/toast'
 import Choice from '@/pages/lessons/choice/index.vue'
@@ -55,33 +55,50 @@ const pageDrawn: Record<keyof typeof pages, () => boolean> = {
 }
 const drawnAll = () => (overlayShown() ? text('[data-test=joined-count]').startsWith(String(CLICKERS)) && pageDrawn[pageName]() : pageDrawn[pageName]())
 
+// When the frame callback now running began: the drawing frame's share of the work is from there to the patch.
+let callbackStart = 0
+const pageRaf = window.requestAnimationFrame.bind(window)
+window.requestAnimationFrame = (callback) =>
+  pageRaf((ts) => {
+    callbackStart = performance.now()
+    callback(ts)
+  })
+
 type Burst = { total: number; work: number }
 type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
 ;(window as unknown as BenchWindow).overlayShown = overlayShown
 
 // All 56 arrive at once, each in a task of its own. `total`: from the first report's arrival until Vue has
-// patched the DOM in the frame after the last; `work`: the main thread's share of it (the 56 intakes
-// and the one redraw), without the wait for the frame.
+// patched the DOM that shows them all (a mutation observer sees it right after the patch); `work`: the
+// main thread's share of it (the 56 intakes and the drawing frame's scripts), without the waits.
 ;(window as unknown as BenchWindow).runBurst = () =>
   new Promise((done) => {
     const channel = new MessageChannel()
     let received = 0
     let work = 0
     let t0 = 0
+    let finished = false
+    const finish = (result: Burst | null) => {
+      if (finished) return
+      finished = true
+      observer.disconnect()
+      clearTimeout(giveUp)
+      done(result)
+    }
+    // The chart draws in the same flush as the DOM patch, so the patch that completes the DOM ends it.
+    const observer = new MutationObserver(() => {
+      if (!drawnAll()) return
+      const end = performance.now()
+      finish({ total: end - t0, work: work + (end - callbackStart) })
+    })
+    const giveUp = setTimeout(() => finish(null), 2000)
     channel.port1.onmessage = (e) => {
       const a = performance.now()
       if (received === 0) t0 = a
       store.dispatch('tcp/setReceiveData', e.data)
       work += performance.now() - a
       if (++received === CLICKERS) {
-        // registered after the page's own frame request, so it runs after the redraw in that frame
-        requestAnimationFrame((frameStart) => {
-          const drawStart = Math.min(frameStart, performance.now())
-          nextTick(() => {
-            const end = performance.now()
-            done(drawnAll() ? { total: end - t0, work: work + (end - drawStart) } : null)
-          })
-        })
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
       }
     }
     for (let i = 1; i <= CLICKERS; i++) channel.port2.postMessage(report(i, setPage ? (i % 15) + 1 : (i % 4) + 1))

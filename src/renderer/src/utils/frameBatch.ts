@@ -7,22 +7,53 @@ export interface FrameBatch {
   cancel(): void
 }
 
+/** However busy the window, a request asks for its frame at most this long after it was made. */
+export const FOLD_WAIT_MS = 16
+
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<unknown> }
+
 export function frameBatch(draw: () => void): FrameBatch {
-  let handle: number | null = null
+  let frame: number | null = null
+  /** The request waiting for its frame to be asked for, and the timer that bounds the wait. */
+  let waiting: { timer: ReturnType<typeof setTimeout> } | null = null
   const raf: (fn: () => void) => number =
     typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number
   const caf: (h: number) => void = typeof cancelAnimationFrame === 'function' ? (h) => cancelAnimationFrame(h) : (h) => clearTimeout(h)
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler
+
+  const askFrame = () => {
+    frame = raf(() => {
+      frame = null
+      draw()
+    })
+  }
+  const stopWaiting = () => {
+    if (waiting) clearTimeout(waiting.timer)
+    waiting = null
+  }
+
   return {
     request() {
-      if (handle !== null) return
-      handle = raf(() => {
-        handle = null
-        draw()
-      })
+      if (frame !== null || waiting) return
+      if (!scheduler?.postTask) return askFrame()
+      // Reports come each in a task of their own, and an idle window's first frame comes at once:
+      // asking for the frame once the tasks already waiting have run draws a burst in one frame,
+      // not its first report alone and the rest a frame later.
+      const request = { timer: setTimeout(() => fold(request), FOLD_WAIT_MS) }
+      waiting = request
+      scheduler.postTask(() => fold(request), { priority: 'background' }).catch(() => {})
     },
     cancel() {
-      if (handle !== null) caf(handle)
-      handle = null
+      stopWaiting()
+      if (frame !== null) caf(frame)
+      frame = null
     },
+  }
+
+  function fold(request: { timer: ReturnType<typeof setTimeout> }) {
+    // a late task or timer of a request already folded or cancelled does nothing
+    if (waiting !== request) return
+    stopWaiting()
+    askFrame()
   }
 }

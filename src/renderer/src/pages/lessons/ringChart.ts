@@ -30,11 +30,20 @@ export function ringChartOption(slices: Slice[]) {
   }
 }
 
-/** A chart in `el`, made at once (a costly step, kept out of the report bursts) and empty until its first draw. */
+/** Drawn once and cleared at the chart's making, in the same task, so it is never seen. */
+const WARM_UP: Slice[] = ['A', 'B', 'C', 'D', '未参与'].map((name, i) => ({ name, value: i + 1, colour: '#b9bdc3' }))
+
+/**
+ * A chart in `el`, made at once and empty until its first draw. Making it and its first slices are
+ * costly steps (a fresh page's first pie takes about 10 ms): both are done here, out of the report
+ * bursts, so a burst's frame only updates the slices.
+ */
 export function ringChart(el: HTMLElement, onTap?: (sliceName: string) => void): RingChart {
   let chart: ECharts | null = null
   try {
     chart = init(el)
+    chart.setOption(ringChartOption(WARM_UP))
+    chart.setOption(ringChartOption([]))
     if (onTap) chart.on('click', (params) => onTap(String(params.name)))
   } catch (error) {
     console.error('ring chart not made', error)
