@@ -117,4 +117,22 @@ describe('Clock', () => {
     visibility.mockRestore()
     w.unmount()
   })
+
+  it('a hidden host\'s clock rests, and the dial face runs no tenths timer', async () => {
+    vi.setSystemTime(at(9, 5, 7, 0))
+    localStorage.setItem('clockMode', '2')
+    const w = mount(Clock, { props: { running: false } })
+    const timers = () => { const vm = w.vm as unknown as { timer?: unknown; timer2?: unknown }; return [vm.timer, vm.timer2].filter((t) => t !== undefined).length }
+    expect(timers()).toBe(0)
+    vi.setSystemTime(at(9, 8, 1, 0))
+    await w.setProps({ running: true })
+    expect(w.find('.clock-face2__time').text()).toBe('09:08')
+    expect(timers()).toBe(2)
+    await w.trigger('click')
+    expect(w.classes()).toContain('clock-panel--face1')
+    expect(timers()).toBe(1)
+    await w.setProps({ running: false })
+    expect(timers()).toBe(0)
+    w.unmount()
+  })
 })
