@@ -3,10 +3,10 @@
 //   startup   main window interactive after spawn    vs  the same Chromium opening five blank windows
 //   reports   1000 reports/s, p95 receiver → page     vs  the bare transport (a second handle on the same receiver);
 //             the client's CPU meanwhile; the highest rate delivered whole
-//   idle      CPU over 60 s, every window open        vs  the same bundle in the same windows without the shell
+//   idle      CPU over 60 s, every window open        vs  the same bundle in the same windows on the same server without the shell
 //   memory    whole-tree unique memory                vs  the same Chromium with five blank windows
 // Run after `npm run build`: npm run bench -- startup reports idle memory   (BENCH_IDLE_S shortens the idle window)
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { WebSocket } from 'ws'
@@ -20,6 +20,7 @@ import { median } from '../chromium'
 import { cpuBetween, cpuByKind, cpuByPid, percentile, uniqueMemoryByKind, uniqueMemoryMB } from './procs'
 
 const PAGE = 'http://quorvel.localhost'
+const packageVersion = (JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string }).version
 const chromiumPath = () => process.env.QUORVEL_CHROMIUM || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const now = () => performance.timeOrigin + performance.now()
 
@@ -38,11 +39,15 @@ function report(v: Verdict, detail: string): boolean {
 }
 
 /** The reference browser (reference-browser.mjs) with these windows; resolves once every window has loaded. */
-async function startReference(windows: { url: string; left: number; top: number; width: number; height: number }[], serveDir?: string): Promise<{ proc: Proc; spawnedAt: number; readyAt: number; profile: string }> {
+async function startReference(
+  windows: { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }[],
+  serveDir?: string,
+  settings?: { serverBase: string; remotePageBase: string; version: string },
+): Promise<{ proc: Proc; spawnedAt: number; readyAt: number; profile: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-ref-'))
   const args = chromiumCommandLine({ profileDir: profile, headless: true })
   const spawnedAt = Date.now()
-  const proc = launch(process.execPath, [resolve('bench/shell/reference-browser.mjs'), JSON.stringify({ executablePath: chromiumPath(), args, windows, serveDir })])
+  const proc = launch(process.execPath, [resolve('bench/shell/reference-browser.mjs'), JSON.stringify({ executablePath: chromiumPath(), args, windows, serveDir, settings })])
   await waitLine(proc, /^ready /, 'the reference browser', 60000)
   return { proc, spawnedAt, readyAt: Date.now(), profile }
 }
@@ -226,12 +231,13 @@ export async function reports(): Promise<boolean> {
 const IDLE_S = Number(process.env.BENCH_IDLE_S) || 60
 
 /** The windows the client shows once the splash has handed over, as the reference makes them. */
-function clientWindows(): { url: string; left: number; top: number; width: number; height: number }[] {
+function clientWindows(): { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }[] {
   return [
     { url: `${PAGE}/index.html#/toolbar2L?type=toolbar`, left: 0, top: 964, width: 76, height: 76 },
     { url: `${PAGE}/index.html#/toolbar2R?type=toolbar`, left: 1844, top: 964, width: 76, height: 76 },
     { url: `${PAGE}/index.html#/`, left: 0, top: 0, width: 1920, height: 1040 },
-    { url: `${PAGE}/index.html#/guide?type=guide`, left: 585, top: 210, width: 750, height: 620 },
+    // hidden at the hand-over: the client's window host minimises it
+    { url: `${PAGE}/index.html#/guide?type=guide`, left: 585, top: 210, width: 750, height: 620, minimized: true },
   ]
 }
 
@@ -258,7 +264,8 @@ export async function idle(): Promise<boolean> {
     shellKinds = cpuByKind(before, after)
     await client.stop()
 
-    const ref = await startReference(clientWindows(), resolve('out/renderer'))
+    // the same pages on the same server, so they load and show what the client's do
+    const ref = await startReference(clientWindows(), resolve('out/renderer'), { serverBase: server.url, remotePageBase: server.url, version: packageVersion })
     await sleep(5000)
     before = cpuByPid(ref.proc.child.pid!)
     await sleep(IDLE_S * 1000)

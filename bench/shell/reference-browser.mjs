@@ -1,7 +1,9 @@
 // The benches' reference: the client's own Chromium with the client's command line, opening the given
 // windows as popups of an anchor page the way the window host does, without the shell. Plain JavaScript
 // run by node itself, so its start costs what the client's start would cost without the shell's work.
-//   node reference-browser.mjs '{"executablePath", "args", "windows": [{url, left, top, width, height}], "serveDir"?}'
+//   node reference-browser.mjs '{"executablePath", "args", "windows": [{url, left, top, width, height, minimized?}], "serveDir"?, "settings"?}'
+// `minimized`: the window is minimised once loaded, as the client hides its splash at the hand-over.
+// `settings`: the pages' `clientSettings` (the server they talk to), as the client's shell gives them.
 // Prints "ready <ms since start>" once every window has loaded, then runs until SIGTERM.
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -19,6 +21,11 @@ const context = await chromium.launchPersistentContext('', {
   ignoreDefaultArgs: true,
   args: config.args,
 })
+if (config.settings) {
+  await context.addInitScript((settings) => {
+    Object.defineProperty(window, 'clientSettings', { value: Object.freeze(settings), enumerable: true })
+  }, config.settings)
+}
 if (config.serveDir) {
   const cache = new Map()
   await context.route('http://quorvel.localhost/**', async (route) => {
@@ -38,6 +45,12 @@ for (const w of config.windows) {
   await anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${w.left},top=${w.top},width=${w.width},height=${w.height}`)
   const page = await popup
   if (w.url !== 'about:blank') await page.goto(w.url, { waitUntil: 'load' })
+  if (w.minimized) {
+    const cdp = await context.newCDPSession(page)
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+    await cdp.detach()
+  }
 }
 console.log(`ready ${(performance.now() - started).toFixed(1)}`)
 process.on('SIGTERM', async () => {
