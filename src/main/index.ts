@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { setFlagsFromString } from 'node:v8'
 import { makePrivateDir, prepareDataDir } from './dataDir'
 import { createShell } from './lifecycle/shell'
 import { OptionsError, parseOptions } from './options'
@@ -16,6 +17,9 @@ import type { Ports } from './platform/ports'
 import { RELOAD_KEYS } from './windows/windowSet'
 
 const mainDir = dirname(fileURLToPath(import.meta.url))
+
+// The shell idles most of a lesson between bursts of reports: a smaller heap suits it.
+setFlagsFromString('--optimize-for-size')
 
 async function main() {
   let options
