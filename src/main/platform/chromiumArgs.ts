@@ -70,6 +70,8 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--disable-back-forward-cache',
+    // The pages' scripts are small and idle most of a lesson: their heaps sized for memory, not speed.
+    '--js-flags=--optimize-for-size',
     `--disable-features=${DISABLED_FEATURES.join(',')}`,
   ]
   if (options.headless) args.push('--headless')
