@@ -39,8 +39,11 @@ before(async () => {
   await main.evaluate(`${store}.dispatch('common/toggleClassId', '3001')`)
   await waitFor(() => main.evaluate(() => (JSON.parse(localStorage.getItem('toolbarList') ?? '[]') as unknown[]).length > 0), 'the activity settings')
   await main.evaluate(() => {
-    const w = window as unknown as { __plays: number[] }
+    const w = window as unknown as { __plays: number[]; __playing: number[] }
     w.__plays = []
+    w.__playing = []
+    // media events do not bubble: heard on the way down
+    document.addEventListener('playing', () => w.__playing.push(Date.now()), true)
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function () {
       w.__plays.push(Date.now())
@@ -110,6 +113,10 @@ describe('the timer overlay', () => {
     const plays = await main.evaluate(() => (window as unknown as { __plays: number[] }).__plays)
     assert.equal(plays.length, 1)
     assert.ok(plays[0] - startedAt < 200, `the sound ${plays[0] - startedAt} ms after the start`)
+    // the sound, made ready only when the run started, is heard at once all the same
+    const playing = await main.evaluate(() => (window as unknown as { __playing: number[] }).__playing)
+    assert.equal(playing.length, 1)
+    assert.ok(playing[0] - startedAt < 500, `the sound heard ${playing[0] - startedAt} ms after the start`)
     const reports = await executes(since)
     assert.equal(reports.length, 1)
     assert.deepEqual(reports[0].body, { classLessonBillId: null, operateId: timerId })

@@ -29,6 +29,19 @@ function panels(withSound = true) {
 }
 
 describe('countdown', () => {
+  it('gets the warning sound ready when a run starts, before it is due', () => {
+    const clock = new FakeClock()
+    const calls: string[] = []
+    const p = new TimerPanels({ timers: clock, now: () => clock.now, operateExecute: () => {}, playWarning: () => void calls.push('play'), prepareWarning: () => void calls.push('prepare') })
+    p.startTopTimer()
+    expect(calls).toEqual([])
+    p.second = '02'
+    p.startTopTimer()
+    expect(calls).toEqual(['prepare'])
+    clock.advance(10)
+    expect(calls).toEqual(['prepare', 'play'])
+  })
+
   it('a one-minute run: 00:01:00 at the start, 00:00:59 from the first tick, then 00:00:00 at zero with the run kept', () => {
     const { clock, p, reports } = panels()
     p.minute = '01'

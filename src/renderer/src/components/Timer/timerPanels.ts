@@ -56,6 +56,8 @@ export interface PanelServices {
   operateExecute(code: number): void
   /** The warning sound; absent on the race timer. */
   playWarning?: () => void
+  /** Gets the warning sound ready; called when a countdown starts, well before the sound is due. */
+  prepareWarning?: () => void
 }
 
 /**
@@ -104,6 +106,7 @@ export class TimerPanels {
     this.totalRemainTime = duration
     this.topPause = false
     this.topRunning = true
+    this.services.prepareWarning?.()
     this.beginTicking()
   }
 
