@@ -7,16 +7,15 @@ import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+import { sentSince, V1, watchFetch as watchPageFetch } from './fetchWatch'
 
 const shots = join(repo, 'out/screenshots/home')
-const V1 = '/qelv/client/v1/'
 const HOME_PATHS = ['home/groupRank', 'home/personRank', 'home/studentWorkList', 'home/scoreOverview', 'lessonMedal/list', 'medal/list', 'student/overviewList', 'home/classOptionList', 'student/scoreList', 'student/medalList']
 
 const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '3001', schoolId: '1001', runMode: 2, toolbarMode: 2, token: '', username: 'qh_teacher' })
 
 const localDay = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
-type Logged = { path: string; body: Record<string, unknown>; at: number; done: boolean }
 
 describe('the home dashboard', () => {
   let env: Env
@@ -25,29 +24,9 @@ describe('the home dashboard', () => {
   let mark = 0
 
   /** Home requests since the last mark, in the order the page sent them (the page's fetch is watched). */
-  async function sent(): Promise<Logged[]> {
-    const all = (await main.evaluate(() => (window as unknown as { __sent?: Logged[] }).__sent ?? [])) as Logged[]
-    return all.filter((r) => r.at >= mark && HOME_PATHS.includes(r.path))
-  }
+  const sent = () => sentSince(main, mark, HOME_PATHS)
 
-  async function watchFetch() {
-    await main.evaluate((prefix) => {
-      const w = window as unknown as { __sent?: unknown[]; __watched?: boolean }
-      if (w.__watched) return
-      w.__watched = true
-      w.__sent = []
-      const real = window.fetch.bind(window)
-      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(String(input))
-        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
-        const entry: Record<string, unknown> = { path: url.pathname.replace(prefix, ''), body, at: Date.now(), done: false }
-        w.__sent!.push(entry)
-        const reply = real(input, init)
-        reply.then((r) => r.clone().text()).finally(() => setTimeout(() => (entry.done = true), 0))
-        return reply
-      }
-    }, V1)
-  }
+  const watchFetch = () => watchPageFetch(main)
 
   /** A fresh page: a new address builds the dashboard anew. */
   async function open(before?: () => Promise<void>) {

@@ -7,14 +7,13 @@ import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+import { sentSince, V1, watchFetch as watchPageFetch } from './fetchWatch'
 
 const shots = join(repo, 'out/screenshots/overview')
-const V1 = '/qelv/client/v1/'
 const PATHS = ['student/overviewList', 'student/scoreList', 'student/medalList', 'medal/list', 'lessonMedal/list', 'student/scoreInfo', 'student/reviewScoreModify', 'student/medalModify']
 const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '3001', schoolId: '1001', runMode: 2, toolbarMode: 2, token: '', username: 'qh_teacher' })
 
 const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-type Logged = { path: string; body: Record<string, unknown>; at: number; done: boolean }
 
 describe('the overview of stars and medals', () => {
   let env: Env
@@ -22,29 +21,9 @@ describe('the overview of stars and medals', () => {
   let mark = 0
   let visit = 0
 
-  async function sent(): Promise<Logged[]> {
-    const all = (await main.evaluate(() => (window as unknown as { __sent?: Logged[] }).__sent ?? [])) as Logged[]
-    return all.filter((r) => r.at >= mark && PATHS.includes(r.path))
-  }
+  const sent = () => sentSince(main, mark, PATHS)
   const of = async (path: string) => (await sent()).filter((r) => r.path === path)
-  async function watchFetch() {
-    await main.evaluate((prefix) => {
-      const w = window as unknown as { __sent?: unknown[]; __watched?: boolean }
-      if (w.__watched) return
-      w.__watched = true
-      w.__sent = []
-      const real = window.fetch.bind(window)
-      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(String(input))
-        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
-        const entry: Record<string, unknown> = { path: url.pathname.replace(prefix, ''), body, at: Date.now(), done: false }
-        w.__sent!.push(entry)
-        const reply = real(input, init)
-        reply.then((r) => r.clone().text()).finally(() => setTimeout(() => (entry.done = true), 0))
-        return reply
-      }
-    }, V1)
-  }
+  const watchFetch = () => watchPageFetch(main)
   const answered = () => waitFor(async () => (await sent()).every((r) => r.done), 'the replies')
 
   /** Opens an address of the overview (a new one each time) and waits for its first loads. */

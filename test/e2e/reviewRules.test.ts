@@ -7,11 +7,10 @@ import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+import { sentSince, V1, watchFetch as watchPageFetch } from './fetchWatch'
 
-const V1 = '/qelv/client/v1/'
 const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '3001', schoolId: '1001', runMode: 2, toolbarMode: 2, token: '', username: 'qh_teacher' })
 const PATHS = ['lesson/list', 'student/scoreList', 'student/reviewScoreModify', 'medal/list', 'student/medalList', 'student/medalModify']
-type Logged = { path: string; body: Record<string, unknown>; at: number; done: boolean }
 
 describe('the review page and the rules board', () => {
   let env: Env
@@ -19,34 +18,20 @@ describe('the review page and the rules board', () => {
   let mark = 0
   let visit = 0
 
-  async function sent(): Promise<Logged[]> {
-    const all = (await main.evaluate(() => (window as unknown as { __sent?: Logged[] }).__sent ?? [])) as Logged[]
-    return all.filter((r) => r.at >= mark && PATHS.includes(r.path))
-  }
+  const sent = () => sentSince(main, mark, PATHS)
   const of = async (path: string) => (await sent()).filter((r) => r.path === path)
   async function watchFetch() {
-    await main.evaluate((prefix) => {
-      const w = window as unknown as { __sent?: unknown[]; __watched?: boolean; __toasts?: string[] }
-      if (w.__watched) return
-      w.__watched = true
-      w.__sent = []
+    await watchPageFetch(main)
+    await main.evaluate(() => {
+      const w = window as unknown as { __toasts?: string[] }
+      if (w.__toasts) return
       w.__toasts = []
-      const real = window.fetch.bind(window)
-      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(String(input))
-        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
-        const entry: Record<string, unknown> = { path: url.pathname.replace(prefix, ''), body, at: Date.now(), done: false }
-        w.__sent!.push(entry)
-        const reply = real(input, init)
-        reply.then((r) => r.clone().text()).finally(() => setTimeout(() => (entry.done = true), 0))
-        return reply
-      }
       // every toast text shown, in order
       new MutationObserver(() => {
         const text = document.getElementById('prompt-msg')?.textContent?.trim()
         if (text && w.__toasts!.at(-1) !== text) w.__toasts!.push(text)
       }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-    }, V1)
+    })
   }
   const toasts = () => main.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
   const answered = async () => {
