@@ -2,6 +2,7 @@
 // channel's filter, plug and unplug, and an unplug in the middle of a round.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
+import WebSocket from 'ws'
 import { startEnv, sleep, waitFor, type Env } from './harness'
 import type { WindowKind } from '../../src/shared/bridge'
 import { toHex } from '../../dev/receiver/report'
@@ -14,6 +15,13 @@ async function listenOnce(env: Env, kind: WindowKind, event: 'onReceiverReport' 
   const page = await env.client.page(kind)
   const known = await page.evaluate((e) => !!(window as unknown as { __heard?: Record<string, unknown> }).__heard?.[e], event)
   if (!known) await env.client.listen(kind, event)
+}
+
+/** The application's pages and the event-socket workers they made, as the browser lists its targets. */
+async function pagesAndWorkers(env: Env): Promise<{ pages: number; workers: number }> {
+  const targets = (await fetch(`http://127.0.0.1:${env.client.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string }[]
+  const ours = (type: string, prefix: string) => targets.filter((t) => t.type === type && t.url.startsWith(prefix)).length
+  return { pages: ours('page', 'http://quorvel.localhost/'), workers: ours('shared_worker', 'blob:http://quorvel.localhost/') }
 }
 
 async function framesSince(env: Env, since: number): Promise<string[]> {
@@ -78,6 +86,41 @@ describe('receiver link with the receiver plugged in', () => {
     assert.equal(heard.length, 200)
     assert.deepEqual(heard.map(([r]) => toHex(r as number[])), burst)
     assert.ok(await main.evaluate(() => 'shellBridge' in window))
+  })
+
+  test('every window gets its events through an event socket of its own, again after a reload', async () => {
+    await waitFor(async () => {
+      const { pages, workers } = await pagesAndWorkers(env)
+      return pages >= 4 && workers === pages
+    }, 'one event socket worker per window')
+    const main = await env.client.page('main')
+    // The page reloads itself, as the reload keys make it do.
+    await Promise.all([main.waitForEvent('load'), main.evaluate(() => location.reload())])
+    await waitFor(() => main.evaluate(() => 'shellBridge' in window), 'the bridge in the reloaded page')
+    await waitFor(async () => {
+      const { pages, workers } = await pagesAndWorkers(env)
+      return workers === pages
+    }, 'the reloaded page has its socket again')
+    await env.client.listen('main', 'onReceiverReport')
+    const burst = Array.from({ length: 50 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, 0x01, i, 0x1d]))
+    await env.receiver.reports(burst)
+    await waitFor(async () => (await env.client.heard('main', 'onReceiverReport')).length >= 50, 'the 50 reports after the reload', 10000)
+    assert.deepEqual((await env.client.heard('main', 'onReceiverReport')).map(([r]) => toHex(r as number[])), burst)
+  })
+
+  test('the event socket refuses a connection without a key the shell gave out', async () => {
+    const main = await env.client.page('main')
+    const policy = await main.evaluate(() => fetch(location.href).then((r) => r.headers.get('content-security-policy') ?? ''))
+    // The policy names the event socket last, after the servers (which sit on the loopback address too).
+    const address = [...policy.matchAll(/ws:\/\/127\.0\.0\.1:\d+/g)].at(-1)?.[0]
+    assert.ok(address, policy)
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(address, [`k1.${'0'.repeat(64)}`], { origin: 'http://quorvel.localhost' })
+      socket.on('open', () => resolve(101))
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      socket.on('error', () => resolve(-1))
+    })
+    assert.equal(status, 401)
   })
 
   test('a frame is written whole as one feature report, report number first', async () => {

@@ -75,11 +75,48 @@ declare global {
   }
   Object.defineProperty(w, '__quorvelDeliver', { enumerable: false, value: deliver })
   // The host sends what came in one turn as one batch; each event is still its own handler call, in order.
-  Object.defineProperty(w, '__quorvelDeliverAll', {
+  const deliverAll = (batch: unknown) => {
+    if (!Array.isArray(batch)) return
+    for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1])) deliver(item[0] as EventName, item[1])
+  }
+  Object.defineProperty(w, '__quorvelDeliverAll', { enumerable: false, value: deliverAll })
+  // The host's loopback event socket, opened with the one-time key it gave this page: batches then come as
+  // socket messages, far cheaper for the shell than protocol calls. Until it opens, and should it end, the
+  // host sends over the protocol. The socket lives in a worker of the page's own: the host's protocol
+  // session reports every frame of a page's sockets back to the shell, which would cost most of what the
+  // socket saves, and it does not watch shared workers.
+  let eventsOpened = false
+  const receive = (data: unknown) => {
+    let batch: unknown
+    try {
+      batch = JSON.parse(String(data))
+    } catch {
+      return
+    }
+    deliverAll(batch)
+  }
+  Object.defineProperty(w, '__quorvelOpenEvents', {
     enumerable: false,
-    value: (batch: unknown) => {
-      if (!Array.isArray(batch)) return
-      for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1])) deliver(item[0] as EventName, item[1])
+    value: (address: unknown, key: unknown) => {
+      if (eventsOpened || typeof address !== 'string' || typeof key !== 'string' || !address.startsWith('ws://127.0.0.1:')) return
+      eventsOpened = true
+      try {
+        if (typeof SharedWorker !== 'function') {
+          new WebSocket(address, [key]).onmessage = (m) => receive(m.data)
+          return
+        }
+        const relay = `onconnect = (e) => {
+          const port = e.ports[0]
+          port.onmessage = (m) => { new WebSocket(m.data[0], [m.data[1]]).onmessage = (f) => port.postMessage(f.data) }
+        }`
+        const source = URL.createObjectURL(new Blob([relay], { type: 'text/javascript' }))
+        const worker = new SharedWorker(source)
+        URL.revokeObjectURL(source)
+        worker.port.onmessage = (m) => receive(m.data)
+        worker.port.postMessage([address, key])
+      } catch {
+        // the host keeps sending over the protocol
+      }
     },
   })
 

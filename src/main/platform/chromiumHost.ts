@@ -14,6 +14,8 @@ import { refusalAnswer, type ClientSettings, type EventName, type ShellEvents, t
 import { createRateLimitedLog } from '../bridge/dispatcher'
 import { RELOAD_KEYS } from '../windows/windowSet'
 import { chromiumCommandLine } from './chromiumArgs'
+import { EventOutbox } from './eventOutbox'
+import { EventSocketServer } from './eventSocket'
 import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
@@ -65,6 +67,13 @@ class ChromiumWindow implements HostWindow {
   private closingAllowed = false
   private mirrorQueued = false
   private applyQueued = false
+  private readonly outbox = new EventOutbox((json) => {
+    const cdp = this.cdp
+    if (!cdp) return Promise.resolve()
+    // One protocol message with the batch as JSON text: much less work per call than a library evaluate.
+    return cdp.send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${json})`, silent: true, returnByValue: false })
+  })
+  private channelKey: string | null = null
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
   private handlers = {
@@ -108,7 +117,9 @@ class ChromiumWindow implements HostWindow {
     page.on('domcontentloaded', () => this.mirror())
     let loads = 0
     page.on('load', () => {
-      if (loads++ > 0 && page === this.page) for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+      if (loads++ === 0 || page !== this.page) return
+      for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+      this.offerEventSocket()
     })
     page.on('framenavigated', (frame) => {
       // The host refuses navigations elsewhere; should a document of another origin still land in the
@@ -122,8 +133,8 @@ class ChromiumWindow implements HostWindow {
     // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
     await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
-    this.loaded = true
-    this.scheduleFlush()
+    this.outbox.setOpen(true)
+    this.offerEventSocket()
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     if (!this.readyFired) {
@@ -315,43 +326,20 @@ class ChromiumWindow implements HostWindow {
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (this.st.destroyed) return
     if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
-    this.outbox.push([event, values])
-    this.scheduleFlush()
+    this.outbox.push(event, values)
   }
-  /**
-   * Events go out in one call per turn of the event loop however many came (a burst of receiver reports),
-   * and while one call is still on its way to the page the next events wait for it and go out together:
-   * one protocol round trip per batch instead of one per event. The page calls each handler per event.
-   */
-  private outbox: [EventName, unknown[]][] = []
-  private loaded = false
-  private flushQueued = false
-  private inFlight = false
-  private scheduleFlush() {
-    if (this.flushQueued || this.inFlight || !this.outbox.length) return
-    this.flushQueued = true
-    setImmediate(() => {
-      this.flushQueued = false
-      this.flush()
-    })
-  }
-  private flush() {
-    const page = this.page
-    // Until the page has loaded, events wait (the window is being made, or made again).
-    if (!page || page.isClosed() || !this.loaded || this.inFlight) return
+  /** Gives the page a one-time key to the host's event socket; until it connects, events use the protocol. */
+  private offerEventSocket() {
+    const sockets = this.host.eventSocket
     const cdp = this.cdp
-    if (!cdp) return
-    const batch = this.outbox
-    this.outbox = []
-    this.inFlight = true
-    // One protocol message with the batch as JSON text: much less work per call than a library evaluate.
-    cdp
-      .send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${JSON.stringify(batch)})`, silent: true, returnByValue: false })
-      .catch(() => {})
-      .finally(() => {
-        this.inFlight = false
-        this.scheduleFlush()
-      })
+    if (!sockets || !cdp || this.st.destroyed) return
+    this.channelKey = sockets.issue(
+      this.channelKey,
+      (link) => this.outbox.attach(link),
+      (link) => this.outbox.detach(link),
+    )
+    const expression = `window.__quorvelOpenEvents?.(${JSON.stringify(sockets.url)}, ${JSON.stringify(this.channelKey)})`
+    void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
   private deliver(page: Page, event: EventName, values: unknown[]) {
     this.deliverAll(page, [[event, values]])
@@ -451,7 +439,7 @@ class ChromiumWindow implements HostWindow {
   private onPageClosed(page: Page) {
     if (page !== this.page || this.st.destroyed || this.host.closing) return
     this.page = null
-    this.loaded = false
+    this.outbox.setOpen(false)
     this.cdp = null
     this.xid = null
     this.watching = false
@@ -481,6 +469,7 @@ class ChromiumWindow implements HostWindow {
     this.setFocused(false)
     this.st.destroyed = true
     this.st.visible = false
+    if (this.channelKey) this.host.eventSocket?.withdraw(this.channelKey)
     for (const h of this.handlers.closed) h()
     this.host.windowGone(this)
   }
@@ -499,6 +488,8 @@ export class ChromiumHost implements WindowHost {
   private nextId = 1
   private ready: Promise<void> | null = null
   private readonly bundle: BundleServer
+  /** Where events reach the pages cheaply; null where it could not be opened (the protocol serves alone). */
+  eventSocket: EventSocketServer | null = null
   private readonly refusedLog = createRateLimitedLog()
   /** Bridge calls of a page that loads faster than its popup event is handled wait here for its window. */
   private pageKnown = new Map<Page, ((win: ChromiumWindow) => void)[]>()
@@ -518,6 +509,8 @@ export class ChromiumHost implements WindowHost {
 
   private async launch(): Promise<void> {
     const o = this.options
+    this.eventSocket = await EventSocketServer.start(PAGE_ORIGIN)
+    if (this.eventSocket) this.bundle.allowEventSocket(this.eventSocket.url)
     const context = await loadPlaywright().chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
       headless: o.headless,
@@ -724,6 +717,7 @@ export class ChromiumHost implements WindowHost {
   async shutdown(): Promise<void> {
     this.closing = true
     await this.context?.close().catch(() => {})
+    this.eventSocket?.close()
   }
 }
 

@@ -59,6 +59,13 @@ describe('origins', () => {
     expect(isPageOrigin(address)).toBe(yes)
   })
 
+  it('let the pages reach the event socket on the loopback address alone', () => {
+    expect(contentSecurityPolicy({ serverBase: '', remotePageBase: '' }, undefined, 'ws://127.0.0.1:40123')).toBe("connect-src 'self' ws://127.0.0.1:40123")
+    expect(contentSecurityPolicy({ serverBase: '', remotePageBase: '' }, undefined, 'ws://school.example:1')).toBe("connect-src 'self'")
+    server.allowEventSocket('ws://127.0.0.1:40123')
+    expect(server.headersFor(join(dir, 'index.html'))['content-security-policy']).toMatch(/ ws:\/\/127\.0\.0\.1:40123$/)
+  })
+
   it('leave out settings that are not web addresses', () => {
     expect(contentSecurityPolicy({ serverBase: '', remotePageBase: 'file:///etc' })).toBe("connect-src 'self'")
   })

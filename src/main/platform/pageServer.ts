@@ -55,9 +55,13 @@ function origins(address: string | undefined): string[] {
   return [url.origin, `${ws}//${url.host}`]
 }
 
-/** The pages may connect to their own origin, the configured server and the remote-control page's origin. */
-export function contentSecurityPolicy(settings: Pick<ClientSettings, 'serverBase' | 'remotePageBase'>, devServer?: string): string {
+/**
+ * The pages may connect to their own origin, the configured server and the remote-control page's origin
+ * (and the shell's event socket, given as a ws: address).
+ */
+export function contentSecurityPolicy(settings: Pick<ClientSettings, 'serverBase' | 'remotePageBase'>, devServer?: string, eventSocket?: string): string {
   const allowed = new Set(["'self'", ...origins(settings.serverBase), ...origins(settings.remotePageBase), ...origins(devServer)])
+  if (eventSocket?.startsWith('ws://127.0.0.1:')) allowed.add(eventSocket)
   return `connect-src ${[...allowed].join(' ')}`
 }
 
@@ -70,11 +74,20 @@ export interface PageResponse {
 export class BundleServer {
   private readonly root: string
   private readonly cache = new Map<string, Promise<Buffer | null>>()
-  private readonly csp: string
+  private csp: string
 
-  constructor(rendererDir: string, settings: Pick<ClientSettings, 'serverBase' | 'remotePageBase'>, devServer?: string) {
+  constructor(
+    rendererDir: string,
+    private readonly settings: Pick<ClientSettings, 'serverBase' | 'remotePageBase'>,
+    private readonly devServer?: string,
+  ) {
     this.root = resolve(rendererDir)
     this.csp = contentSecurityPolicy(settings, devServer)
+  }
+
+  /** The pages may also connect to the shell's event socket. */
+  allowEventSocket(url: string) {
+    this.csp = contentSecurityPolicy(this.settings, this.devServer, url)
   }
 
   /** The file of the bundle an address names, or null outside the bundle. */

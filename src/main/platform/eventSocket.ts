@@ -1,0 +1,113 @@
+// A loopback socket that carries the shell's events to the pages: one message per batch costs the shell a
+// fraction of what a protocol call does. Nothing else may use it: it listens on 127.0.0.1 alone, takes a
+// connection only from a page of the application's origin that names a window's one-time key (given to
+// that window's top frame over the protocol), and carries events one way, shell to page.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+
+/** One page's open connection. */
+export interface EventLink {
+  /** Sends a batch; false when the connection is gone (the caller then uses the protocol). */
+  send(text: string): boolean
+}
+
+interface Claim {
+  secret: Buffer
+  attach(link: EventLink): void
+  detach(link: EventLink): void
+}
+
+const KEY = /^k(\d{1,9})\.([0-9a-f]{64})$/
+
+export class EventSocketServer {
+  private readonly claims = new Map<number, Claim>()
+  private nextId = 1
+
+  private constructor(
+    private readonly wss: WebSocketServer,
+    /** The address pages connect to. */
+    readonly url: string,
+  ) {}
+
+  /** Listens on a free loopback port; null (with one console line) where none can be had. */
+  static async start(origin: string): Promise<EventSocketServer | null> {
+    let server: EventSocketServer | null = null
+    const wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      // The page never sends anything but its handshake.
+      maxPayload: 256,
+      perMessageDeflate: false,
+      verifyClient: (info: { origin: string; req: { headers: Record<string, string | string[] | undefined> } }) =>
+        info.origin === origin && !!server?.claimOf(info.req.headers['sec-websocket-protocol'], false),
+      handleProtocols: (protocols: Set<string>) => [...protocols][0] ?? false,
+    })
+    try {
+      await new Promise<void>((resolve, reject) => {
+        wss.once('listening', resolve)
+        wss.once('error', reject)
+      })
+    } catch (e) {
+      console.error(`events go to the pages over the protocol alone: no loopback socket (${(e as Error).message})`)
+      wss.close()
+      return null
+    }
+    wss.on('error', (e) => console.error(`event socket: ${e.message}`))
+    server = new EventSocketServer(wss, `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`)
+    wss.on('connection', (socket, req) => server!.accept(socket, req.headers['sec-websocket-protocol']))
+    return server
+  }
+
+  /**
+   * A new one-time key for a page; the key of an earlier page of the same window is withdrawn. `attach`
+   * is called once that page connects with the key, `detach` when its connection ends.
+   */
+  issue(previous: string | null, attach: (link: EventLink) => void, detach: (link: EventLink) => void): string {
+    if (previous) this.withdraw(previous)
+    const id = this.nextId++
+    const secret = randomBytes(32)
+    this.claims.set(id, { secret, attach, detach })
+    return `k${id}.${secret.toString('hex')}`
+  }
+
+  withdraw(key: string) {
+    const m = KEY.exec(key)
+    if (m) this.claims.delete(Number(m[1]))
+  }
+
+  close() {
+    for (const client of this.wss.clients) client.terminate()
+    this.wss.close()
+  }
+
+  /** The claim a handshake's key names, if its secret matches; taken away when `take`. */
+  private claimOf(header: string | string[] | undefined, take: boolean): Claim | null {
+    const m = typeof header === 'string' ? KEY.exec(header.trim()) : null
+    if (!m) return null
+    const id = Number(m[1])
+    const claim = this.claims.get(id)
+    if (!claim || !timingSafeEqual(claim.secret, Buffer.from(m[2], 'hex'))) return null
+    if (take) this.claims.delete(id)
+    return claim
+  }
+
+  private accept(socket: WebSocket, header: string | string[] | undefined) {
+    const claim = this.claimOf(header, true)
+    if (!claim) {
+      socket.terminate()
+      return
+    }
+    const link: EventLink = {
+      send(text) {
+        if (socket.readyState !== socket.OPEN) return false
+        socket.send(text)
+        return true
+      },
+    }
+    socket.on('message', () => socket.close(1008, 'events only go to the page'))
+    socket.on('error', () => {})
+    socket.on('close', () => claim.detach(link))
+    claim.attach(link)
+  }
+}
