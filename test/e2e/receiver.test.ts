@@ -17,11 +17,10 @@ async function listenOnce(env: Env, kind: WindowKind, event: 'onReceiverReport' 
   if (!known) await env.client.listen(kind, event)
 }
 
-/** The application's pages and the event-socket workers they made, as the browser lists its targets. */
-async function pagesAndWorkers(env: Env): Promise<{ pages: number; workers: number }> {
+/** How many event-socket workers the pages made, as the browser lists its targets. */
+async function eventWorkers(env: Env): Promise<number> {
   const targets = (await fetch(`http://127.0.0.1:${env.client.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string }[]
-  const ours = (type: string, prefix: string) => targets.filter((t) => t.type === type && t.url.startsWith(prefix)).length
-  return { pages: ours('page', 'http://quorvel.localhost/'), workers: ours('shared_worker', 'blob:http://quorvel.localhost/') }
+  return targets.filter((t) => t.type === 'shared_worker' && t.url.startsWith('blob:http://quorvel.localhost/')).length
 }
 
 async function framesSince(env: Env, since: number): Promise<string[]> {
@@ -88,19 +87,15 @@ describe('receiver link with the receiver plugged in', () => {
     assert.ok(await main.evaluate(() => 'shellBridge' in window))
   })
 
-  test('every window gets its events through an event socket of its own, again after a reload', async () => {
-    await waitFor(async () => {
-      const { pages, workers } = await pagesAndWorkers(env)
-      return pages >= 4 && workers === pages
-    }, 'one event socket worker per window')
+  test('the windows that hear reports get them through an event socket of their own, again after a reload', async () => {
+    // The star channel may be open or closed here: main and splash, and the star channel while it is there.
+    const hearing = async () => 2 + ((await env.client.findPage('floating')) ? 1 : 0)
+    await waitFor(async () => (await eventWorkers(env)) === (await hearing()), 'one event socket worker per window hearing reports')
     const main = await env.client.page('main')
     // The page reloads itself, as the reload keys make it do.
     await Promise.all([main.waitForEvent('load'), main.evaluate(() => location.reload())])
     await waitFor(() => main.evaluate(() => 'shellBridge' in window), 'the bridge in the reloaded page')
-    await waitFor(async () => {
-      const { pages, workers } = await pagesAndWorkers(env)
-      return workers === pages
-    }, 'the reloaded page has its socket again')
+    await waitFor(async () => (await eventWorkers(env)) === (await hearing()), 'the reloaded page has its socket again')
     await env.client.listen('main', 'onReceiverReport')
     const burst = Array.from({ length: 50 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, 0x01, i, 0x1d]))
     await env.receiver.reports(burst)

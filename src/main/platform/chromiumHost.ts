@@ -10,7 +10,7 @@
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core'
-import { refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
+import { eventTable, refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
 import { createRateLimitedLog } from '../bridge/dispatcher'
 import { RELOAD_KEYS } from '../windows/windowSet'
 import { chromiumCommandLine } from './chromiumArgs'
@@ -43,6 +43,7 @@ export interface ChromiumHostOptions {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const hearsReports = (kind: WindowKind) => (eventTable.onReceiverReport as readonly WindowKind[]).includes(kind)
 
 // playwright-core is loaded through require, not as an ES module: its module graph is one large CommonJS
 // bundle, and the ES module wrapper costs a noticeable part of the start before Chromium is even asked.
@@ -328,11 +329,15 @@ class ChromiumWindow implements HostWindow {
     if (event === 'onConfiguration' || event === 'onClassStatus') this.lastSent.set(event, values)
     this.outbox.push(event, values)
   }
-  /** Gives the page a one-time key to the host's event socket; until it connects, events use the protocol. */
+  /**
+   * Gives the page a one-time key to the host's event socket; until it connects, events use the protocol.
+   * Receiver reports are the events that come by the thousand; a window that never hears them keeps the
+   * protocol, which costs it no worker.
+   */
   private offerEventSocket() {
     const sockets = this.host.eventSocket
     const cdp = this.cdp
-    if (!sockets || !cdp || this.st.destroyed) return
+    if (!sockets || !cdp || this.st.destroyed || !hearsReports(this.kind)) return
     this.channelKey = sockets.issue(
       this.channelKey,
       (link) => this.outbox.attach(link),

@@ -3,8 +3,12 @@
 // connection only from a page of the application's origin that names a window's one-time key (given to
 // that window's top frame over the protocol), and carries events one way, shell to page.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
-import { WebSocketServer, type WebSocket } from 'ws'
+import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws'
+
+// Through require, as the simulated receiver loads it: one CommonJS copy, without the ES module wrapper.
+const { WebSocketServer } = createRequire(import.meta.url)('ws') as { WebSocketServer: typeof WebSocketServerType }
 
 /** One page's open connection. */
 export interface EventLink {
@@ -25,7 +29,7 @@ export class EventSocketServer {
   private nextId = 1
 
   private constructor(
-    private readonly wss: WebSocketServer,
+    private readonly wss: WebSocketServerType,
     /** The address pages connect to. */
     readonly url: string,
   ) {}
