@@ -32,7 +32,10 @@ async function ready() {
   while (document.querySelectorAll('[data-test=seat-cell]').length !== SEATS) await frame()
 }
 
-/** First answer to the frame that shows all 56 online; each answer is a task of its own, as the shell's events are. */
+/**
+ * First answer to the DOM patch that shows all 56 online (the page patches inside the frame it asks for);
+ * each answer is a task of its own, as the shell's events are.
+ */
 ;(window as unknown as { runBurst: () => Promise<number> }).runBurst = async () => {
   await ready()
   ;(document.querySelector('[data-test=seat-inspect]') as HTMLElement).click()
@@ -43,10 +46,20 @@ async function ready() {
   return new Promise((done) => {
     const channel = new MessageChannel()
     let received = 0
-    const t0 = performance.now()
+    let t0 = 0
+    const finish = (ms: number) => {
+      observer.disconnect()
+      clearTimeout(giveUp)
+      done(ms)
+    }
+    const observer = new MutationObserver(() => {
+      if (online() === SEATS) finish(performance.now() - t0)
+    })
+    const giveUp = setTimeout(() => finish(-1), 2000)
     channel.port1.onmessage = (e) => {
+      if (received === 0) t0 = performance.now()
       store.dispatch('tcp/setReceiveData', e.data)
-      if (++received === SEATS) requestAnimationFrame(() => nextTick(() => done(online() === SEATS ? performance.now() - t0 : -1)))
+      if (++received === SEATS) observer.observe(document.body, { subtree: true, childList: true, attributes: true })
     }
     for (let i = 1; i <= SEATS; i++) channel.port2.postMessage([0xff, 0xe1, 0, 0, 0, i, 0, 0, 0, 0xbb, 0])
   })
