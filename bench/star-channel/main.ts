@@ -13,6 +13,17 @@ localStorage.setItem('equipmentList', JSON.stringify(seats))
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 let app: App | null = null
 
+// When the frame callback now running began: the drawing frame's share of the work is from there to the patch.
+let callbackStart = 0
+const pageRaf = window.requestAnimationFrame.bind(window)
+window.requestAnimationFrame = (callback) =>
+  pageRaf((ts) => {
+    callbackStart = performance.now()
+    callback(ts)
+  })
+
+const drawn = () => document.querySelectorAll('[data-test=barrage-row]').length === 56 && document.querySelectorAll('[data-test=barrage-flight]').length === 56
+
 /** Mounts a fresh page (counts start from zero), sends one burst; ms of work until it is drawn and laid out. */
 async function burst(): Promise<number> {
   app?.unmount()
@@ -23,20 +34,27 @@ async function burst(): Promise<number> {
   const store = app.config.globalProperties.$store
   await frame()
   await frame()
-  // the page draws in the next frame's callbacks: this one, asked first, marks when that frame's work begins
-  let frameStart = 0
-  requestAnimationFrame(() => (frameStart = performance.now()))
+  // The page patches the DOM inside the frame it asks for; a mutation observer sees the patch that shows
+  // the ranking and every flight, which are then laid out.
+  const patched = new Promise<number>((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return
+      observer.disconnect()
+      clearTimeout(giveUp)
+      const flights = document.querySelectorAll('[data-test=barrage-flight]')
+      void (flights[flights.length - 1] as HTMLElement).getBoundingClientRect()
+      resolve(performance.now() - callbackStart)
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    const giveUp = setTimeout(() => {
+      observer.disconnect()
+      reject(new Error(`drawn ${document.querySelectorAll('[data-test=barrage-row]').length} rows and ${document.querySelectorAll('[data-test=barrage-flight]').length} flights`))
+    }, 2000)
+  })
   const t0 = performance.now()
   for (let c = 1; c <= 56; c++) store.commit('tcp/SET_LATEST_REPORT', [0xff, 0x0a, 0, 0, 1 + (c % 4), c, c, 0, 0, 0xbb, 0])
   const counted = performance.now() - t0
-  await frame()
-  // the ranking and every flight are in the page, laid out
-  const rows = document.querySelectorAll('[data-test=barrage-row]').length
-  const flights = document.querySelectorAll('[data-test=barrage-flight]')
-  void (flights[flights.length - 1] as HTMLElement | undefined)?.getBoundingClientRect()
-  const ms = counted + (performance.now() - frameStart)
-  if (rows !== 56 || flights.length !== 56) throw new Error(`drawn ${rows} rows and ${flights.length} flights`)
-  return ms
+  return counted + (await patched)
 }
 
 async function flightFrames(): Promise<number[]> {
