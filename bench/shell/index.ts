@@ -43,11 +43,12 @@ async function startReference(
   windows: { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }[],
   serveDir?: string,
   settings?: { serverBase: string; remotePageBase: string; version: string },
+  storage?: Record<string, string>,
 ): Promise<{ proc: Proc; spawnedAt: number; readyAt: number; profile: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-ref-'))
   const args = chromiumCommandLine({ profileDir: profile, headless: true })
   const spawnedAt = Date.now()
-  const proc = launch(process.execPath, [resolve('bench/shell/reference-browser.mjs'), JSON.stringify({ executablePath: chromiumPath(), args, windows, serveDir, settings })])
+  const proc = launch(process.execPath, [resolve('bench/shell/reference-browser.mjs'), JSON.stringify({ executablePath: chromiumPath(), args, windows, serveDir, settings, storage })])
   await waitLine(proc, /^ready /, 'the reference browser', 60000)
   return { proc, spawnedAt, readyAt: Date.now(), profile }
 }
@@ -253,6 +254,8 @@ export async function idle(): Promise<boolean> {
   try {
     const client = await startClient({ server: server.url, receiver: sim.url, dataDir })
     await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
+    // What the client's pages keep (the teacher's login, the class): the reference's pages start from it.
+    const storage = (await (await client.page('main')).evaluate(() => ({ ...localStorage }))) as Record<string, string>
     // Let the start settle, and measure without a DevTools client attached.
     await client.browser?.close()
     await sleep(5000)
@@ -265,7 +268,7 @@ export async function idle(): Promise<boolean> {
     await client.stop()
 
     // the same pages on the same server, so they load and show what the client's do
-    const ref = await startReference(clientWindows(), resolve('out/renderer'), { serverBase: server.url, remotePageBase: server.url, version: packageVersion })
+    const ref = await startReference(clientWindows(), resolve('out/renderer'), { serverBase: server.url, remotePageBase: server.url, version: packageVersion }, storage)
     await sleep(5000)
     before = cpuByPid(ref.proc.child.pid!)
     await sleep(IDLE_S * 1000)

@@ -1,9 +1,10 @@
 // The benches' reference: the client's own Chromium with the client's command line, opening the given
 // windows as popups of an anchor page the way the window host does, without the shell. Plain JavaScript
 // run by node itself, so its start costs what the client's start would cost without the shell's work.
-//   node reference-browser.mjs '{"executablePath", "args", "windows": [{url, left, top, width, height, minimized?}], "serveDir"?, "settings"?}'
+//   node reference-browser.mjs '{"executablePath", "args", "windows": [{url, left, top, width, height, minimized?}], "serveDir"?, "settings"?, "storage"?}'
 // `minimized`: the window is minimised once loaded, as the client hides its splash at the hand-over.
 // `settings`: the pages' `clientSettings` (the server they talk to), as the client's shell gives them.
+// `storage`: the local storage the pages' origin starts with (the client's, so the pages show the same).
 // Prints "ready <ms since start>" once every window has loaded, then runs until SIGTERM.
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -25,6 +26,12 @@ if (config.settings) {
   await context.addInitScript((settings) => {
     Object.defineProperty(window, 'clientSettings', { value: Object.freeze(settings), enumerable: true })
   }, config.settings)
+}
+if (config.storage) {
+  await context.addInitScript((storage) => {
+    if (location.origin !== 'http://quorvel.localhost' || localStorage.length > 0) return
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
+  }, config.storage)
 }
 if (config.serveDir) {
   const cache = new Map()
