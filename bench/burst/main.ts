@@ -10,6 +10,7 @@ import MultiChoice from '@/pages/lessons/multiChoice/index.vue'
 import Vote from '@/pages/lessons/vote/index.vue'
 import Statistics from '@/pages/lessons/statistics/index.vue'
 import { clickerClassNames } from '../../dev/server/fixture/clickerClass'
+import { frameCallbackStart } from '../frameCallbackStart'
 
 const CLICKERS = 56
 const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0')
@@ -55,15 +56,6 @@ const pageDrawn: Record<keyof typeof pages, () => boolean> = {
 }
 const drawnAll = () => (overlayShown() ? text('[data-test=joined-count]').startsWith(String(CLICKERS)) && pageDrawn[pageName]() : pageDrawn[pageName]())
 
-// When the frame callback now running began: the drawing frame's share of the work is from there to the patch.
-let callbackStart = 0
-const pageRaf = window.requestAnimationFrame.bind(window)
-window.requestAnimationFrame = (callback) =>
-  pageRaf((ts) => {
-    callbackStart = performance.now()
-    callback(ts)
-  })
-
 type Burst = { total: number; work: number }
 type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
 ;(window as unknown as BenchWindow).overlayShown = overlayShown
@@ -89,7 +81,7 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
     const observer = new MutationObserver(() => {
       if (!drawnAll()) return
       const end = performance.now()
-      finish({ total: end - t0, work: work + (end - callbackStart) })
+      finish({ total: end - t0, work: work + (end - frameCallbackStart()) })
     })
     const giveUp = setTimeout(() => finish(null), 2000)
     channel.port1.onmessage = (e) => {

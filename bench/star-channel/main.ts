@@ -5,6 +5,7 @@ import { createAppStore } from '@/store'
 import { toastPlugin } from '@/utils/toast'
 import Barrage from '@/pages/barrage/index.vue'
 import { clickerClassNames } from '../../dev/server/fixture/clickerClass'
+import { frameCallbackStart } from '../frameCallbackStart'
 
 const seats = clickerClassNames.map((name, i) => ({ id: String(5201 + i), name, avatarUrl: '', equipmentNumber: (i + 1).toString(16).toUpperCase().padStart(2, '0') }))
 localStorage.setItem('equipmentList', JSON.stringify(seats))
@@ -12,15 +13,6 @@ localStorage.setItem('equipmentList', JSON.stringify(seats))
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 let app: App | null = null
-
-// When the frame callback now running began: the drawing frame's share of the work is from there to the patch.
-let callbackStart = 0
-const pageRaf = window.requestAnimationFrame.bind(window)
-window.requestAnimationFrame = (callback) =>
-  pageRaf((ts) => {
-    callbackStart = performance.now()
-    callback(ts)
-  })
 
 const drawn = () => document.querySelectorAll('[data-test=barrage-row]').length === 56 && document.querySelectorAll('[data-test=barrage-flight]').length === 56
 
@@ -43,7 +35,7 @@ async function burst(): Promise<number> {
       clearTimeout(giveUp)
       const flights = document.querySelectorAll('[data-test=barrage-flight]')
       void (flights[flights.length - 1] as HTMLElement).getBoundingClientRect()
-      resolve(performance.now() - callbackStart)
+      resolve(performance.now() - frameCallbackStart())
     })
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
     const giveUp = setTimeout(() => {
