@@ -38,9 +38,12 @@ function report(v: Verdict, detail: string): boolean {
   return ok
 }
 
+/** A window the reference opens; `minimized` once loaded, as the client hides its splash. */
+type ReferenceWindow = { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }
+
 /** The reference browser (reference-browser.mjs) with these windows; resolves once every window has loaded. */
 async function startReference(
-  windows: { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }[],
+  windows: ReferenceWindow[],
   serveDir?: string,
   settings?: { serverBase: string; remotePageBase: string; version: string },
   storage?: Record<string, string>,
@@ -232,7 +235,7 @@ export async function reports(): Promise<boolean> {
 const IDLE_S = Number(process.env.BENCH_IDLE_S) || 60
 
 /** The windows the client shows once the splash has handed over, as the reference makes them. */
-function clientWindows(): { url: string; left: number; top: number; width: number; height: number; minimized?: boolean }[] {
+function clientWindows(): ReferenceWindow[] {
   return [
     { url: `${PAGE}/index.html#/toolbar2L?type=toolbar`, left: 0, top: 964, width: 76, height: 76 },
     { url: `${PAGE}/index.html#/toolbar2R?type=toolbar`, left: 1844, top: 964, width: 76, height: 76 },

@@ -68,12 +68,7 @@ class ChromiumWindow implements HostWindow {
   private closingAllowed = false
   private mirrorQueued = false
   private applyQueued = false
-  private readonly outbox = new EventOutbox((json) => {
-    const cdp = this.cdp
-    if (!cdp) return Promise.resolve()
-    // One protocol message with the batch as JSON text: much less work per call than a library evaluate.
-    return cdp.send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${json})`, silent: true, returnByValue: false })
-  })
+  private readonly outbox = new EventOutbox((json) => this.deliverViaProtocol(json))
   private channelKey: string | null = null
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
@@ -119,7 +114,7 @@ class ChromiumWindow implements HostWindow {
     let loads = 0
     page.on('load', () => {
       if (loads++ === 0 || page !== this.page) return
-      for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+      this.replayLastSent()
       this.offerEventSocket()
     })
     page.on('framenavigated', (frame) => {
@@ -142,7 +137,7 @@ class ChromiumWindow implements HostWindow {
       this.readyFired = true
       for (const h of this.handlers.ready) h()
     } else {
-      for (const [event, values] of this.lastSent) this.deliver(page, event, values)
+      this.replayLastSent()
     }
   }
 
@@ -346,13 +341,15 @@ class ChromiumWindow implements HostWindow {
     const expression = `window.__quorvelOpenEvents?.(${JSON.stringify(sockets.url)}, ${JSON.stringify(this.channelKey)})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
-  private deliver(page: Page, event: EventName, values: unknown[]) {
-    this.deliverAll(page, [[event, values]])
+  /** Delivers a batch (JSON text) as one protocol message: much less work per call than a library evaluate. */
+  private deliverViaProtocol(json: string): Promise<unknown> {
+    const cdp = this.cdp
+    if (!cdp) return Promise.resolve()
+    return cdp.send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${json})`, silent: true, returnByValue: false })
   }
-  private deliverAll(page: Page, batch: [EventName, unknown[]][]) {
-    void page
-      .evaluate((b) => (window as unknown as { __quorvelDeliverAll?: (b: unknown) => void }).__quorvelDeliverAll?.(b), batch)
-      .catch(() => {})
+  /** A new page of this window gets what the shell last sent its first page, in one batch. */
+  private replayLastSent() {
+    if (this.lastSent.size) void this.deliverViaProtocol(JSON.stringify([...this.lastSent])).catch(() => {})
   }
   onReadyToShow(h: () => void) {
     this.handlers.ready.push(h)

@@ -6,10 +6,8 @@
 import type { EventName } from '../../shared/bridge'
 import type { EventLink } from './eventSocket'
 
-export type Batch = [EventName, unknown[]][]
-
 export class EventOutbox {
-  private queue: Batch = []
+  private queue: [EventName, unknown[]][] = []
   private open = false
   private queued = false
   private inFlight = false
