@@ -184,6 +184,43 @@ describe('class exchange', () => {
     await waitFor(async () => !(await success.isVisible()), 'the success dialog closed')
   })
 
+  test('a class of 56: a tap at the centre of any tile of the eighth row ticks that student, never a button', async () => {
+    for (const size of [{ width: 1920, height: 1080 }, { width: 1366, height: 768 }]) {
+      await page().setViewportSize(size)
+      await server.reset()
+      await open({ ...stored, classId: '3002' })
+      await waitFor(() => card('铅笔').isVisible(), 'the cards')
+      await card('铅笔').locator('[data-test=check]').click()
+      await page().click('[data-test=go-exchange]')
+      const dialog = page().locator('[data-dialog=class-exchange]')
+      await waitFor(async () => (await dialog.isVisible()) && (await dialog.locator('[data-test=student]').count()) === 56 || undefined, 'the 56 students')
+      await sleep(500)
+      const first = dialog.locator('[data-test=student]').first()
+      await first.click()
+      const rows = await dialog.locator('[data-test=student]').evaluateAll((tiles) =>
+        tiles.map((t) => {
+          const b = t.getBoundingClientRect()
+          return { id: t.getAttribute('data-id'), x: b.left + b.width / 2, y: b.top + b.height / 2 }
+        }),
+      )
+      const eighth = rows.slice(49)
+      assert.equal(eighth.length, 7)
+      for (const tile of eighth) await page().mouse.click(tile.x, tile.y)
+      await sleep(300)
+      assert.ok(await dialog.isVisible(), `the dialog stays open at ${size.width}`)
+      assert.match(await dialog.innerText(), /可选学员\(8\/56\)/, `every eighth-row tap ticked its student at ${size.width}`)
+      const chosen = await dialog.locator('[data-test=student].student-tile--on').evaluateAll((ts) => ts.map((t) => t.getAttribute('data-id')))
+      assert.deepEqual(chosen, [rows[0].id, ...eighth.map((t) => t.id)])
+      assert.deepEqual(await bodies(V1 + 'integral/exchangeCommodity'), [], 'no exchange the teacher never confirmed')
+      const buttons = await dialog.locator('.exchange-panel__buttons').evaluate((b) => b.getBoundingClientRect().top)
+      const lastBottom = await dialog.locator('[data-test=student]').last().evaluate((t) => t.getBoundingClientRect().bottom)
+      assert.ok(lastBottom <= buttons, `the eighth row ends above the buttons at ${size.width} (${lastBottom} > ${buttons})`)
+      await page().screenshot({ path: join(shots, `class-exchange-56-${size.width}.png`) })
+      await dialog.locator('[data-test=cancel]').click()
+    }
+    await page().setViewportSize({ width: 1920, height: 1080 })
+  })
+
   test('a refusal shows its message and keeps everything; an empty message shows 兑换失败', async () => {
     await open()
     await waitFor(() => card('铅笔').isVisible(), 'the cards')
