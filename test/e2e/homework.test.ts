@@ -285,6 +285,35 @@ describe('completion grid', () => {
     assert.equal((await requests(FLIP, since)).length, 1)
   })
 
+  test('the open grid takes every tap: a card peeking out beside it neither shows nor retargets it', async () => {
+    await openGrid()
+    const title = () => spy.page.textContent('.homework-clear__title')
+    assert.equal(await title(), '背诵《静夜思》')
+    // Where a teacher sees the list beside the grid: any card head left uncovered by the grid's panel.
+    const spot = await spy.page.evaluate(() => {
+      const grid = document.querySelector('[data-test=homework-clear]')!.getBoundingClientRect()
+      for (const head of document.querySelectorAll('[data-test=work-head]')) {
+        const b = head.getBoundingClientRect()
+        const left = Math.max(b.left, grid.right + 1)
+        const right = Math.min(b.right, innerWidth - 1)
+        if (right - left >= 4 && b.bottom > 0 && b.top < innerHeight) return { x: (left + right) / 2, y: (b.top + b.bottom) / 2 }
+      }
+      return null
+    })
+    if (spot) {
+      const hit = await spy.page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-test=work-card]'), spot)
+      assert.equal(hit, false, 'a list card shows beside the open grid and takes taps')
+      await spy.page.mouse.click(spot.x, spot.y)
+      await sleep(300)
+    }
+    assert.equal(await title(), '背诵《静夜思》')
+    const since = Date.now()
+    await spy.page.locator('[data-test=seat]').first().click()
+    await waitFor(async () => (await requests(FLIP, since)).length === 1 || undefined, 'the flip')
+    assert.equal((await requests(FLIP, since))[0].body.studentWorkClassId, '11001')
+    await spy.page.click('[data-test=clear-back]')
+  })
+
   test('重置 with three done (one as text): three requests of 107002, all not done at once', async () => {
     await openGrid(perf(12, [1, 9], [4]))
     const since = Date.now()
