@@ -43,6 +43,14 @@ export interface ChromiumHostOptions {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** How long after a navigation starts Chromium's close-guard question still belongs to it. */
+const NAVIGATION_QUESTION_MS = 3000
+/** The window's page itself: the application's origin and its one document (not a missing file). */
+function isApplicationPage(address: string): boolean {
+  if (!isPageOrigin(address)) return false
+  const path = new URL(address).pathname
+  return path === '/' || path === '/index.html'
+}
 const hearsReports = (kind: WindowKind) => (eventTable.onReceiverReport as readonly WindowKind[]).includes(kind)
 
 // playwright-core is loaded through require, not as an ES module: its module graph is one large CommonJS
@@ -66,6 +74,8 @@ class ChromiumWindow implements HostWindow {
   private watching = false
   private readyFired = false
   private closingAllowed = false
+  /** The main frame's navigation under way (its type and start), set before Chromium asks the close guard. */
+  private navigation: { type: string; at: number } | null = null
   private mirrorQueued = false
   private applyQueued = false
   private readonly outbox = new EventOutbox((json) => this.deliverViaProtocol(json))
@@ -118,14 +128,15 @@ class ChromiumWindow implements HostWindow {
       this.offerEventSocket()
     })
     page.on('framenavigated', (frame) => {
-      // The host refuses navigations elsewhere; should a document of another origin still land in the
-      // window (an error page, about:blank), the window goes back to its own page.
-      if (frame !== page.mainFrame() || loads === 0 || page !== this.page || isPageOrigin(frame.url()) || this.st.destroyed) return
+      // The host refuses navigations elsewhere; should another document still land in the window (an
+      // error page, about:blank, a missing file), the window goes back to its own page.
+      if (frame !== page.mainFrame() || loads === 0 || page !== this.page || isApplicationPage(frame.url()) || this.st.destroyed) return
       console.error(`window ${this.kind}: left the application for ${frame.url().slice(0, 200)}; loading its page again`)
       void this.enqueue(() => page.goto(this.url, { waitUntil: 'load', timeout: 30000 }).then(() => {}))
     })
-    this.cdp = await page.context().newCDPSession(page)
-    this.windowId = (await this.cdp.send('Browser.getWindowForTarget')).windowId
+    const cdp = (this.cdp = await page.context().newCDPSession(page))
+    await this.watchNavigations(cdp)
+    this.windowId = (await cdp.send('Browser.getWindowForTarget')).windowId
     // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
     await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
@@ -139,6 +150,34 @@ class ChromiumWindow implements HostWindow {
     } else {
       this.replayLastSent()
     }
+  }
+
+  /**
+   * A window keeps no history that leads to another document: each new document forgets the ones
+   * before it, so a back step (history.back, Alt+Left, the mouse's back button) stays inside the page.
+   * Chromium asks the close guard before any navigation that unloads the page; the navigation is
+   * announced first, which tells such a question from a close.
+   */
+  private async watchNavigations(cdp: CDPSession): Promise<void> {
+    await cdp.send('Page.enable')
+    const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id
+    const forgetHistory = () => void cdp.send('Page.resetNavigationHistory').catch(() => {})
+    cdp.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId === mainFrameId) this.navigation = { type: e.navigationType, at: Date.now() }
+    })
+    cdp.on('Page.frameNavigated', (e) => {
+      if (e.frame.parentId) return
+      this.navigation = null
+      forgetHistory()
+    })
+    forgetHistory()
+  }
+
+  /** The navigation that a close-guard question belongs to, if one has just started. */
+  private takeNavigation(): { type: string } | null {
+    const nav = this.navigation
+    this.navigation = null
+    return nav && Date.now() - nav.at < NAVIGATION_QUESTION_MS ? nav : null
   }
 
   private async applyWindow(): Promise<void> {
@@ -427,6 +466,16 @@ class ChromiumWindow implements HostWindow {
   private async onDialog(dialog: Dialog) {
     if (dialog.type() !== 'beforeunload') {
       await dialog.dismiss().catch(() => {})
+      return
+    }
+    // The navigation's announcement comes over another session: let it land first.
+    await new Promise((r) => setImmediate(r))
+    const navigation = this.takeNavigation()
+    if (navigation) {
+      // Not a close. A step through the history is refused (the page goes on as it was); any other
+      // navigation stays inside the application (the host refuses other origins).
+      if (navigation.type.startsWith('history')) await dialog.dismiss().catch(() => {})
+      else await dialog.accept().catch(() => {})
       return
     }
     const decision = this.askClose()
