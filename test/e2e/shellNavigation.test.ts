@@ -21,7 +21,8 @@ const finishes = async () => (await env.server.requests()).filter((r) => r.path.
 /** The window's page with its bridge at its own route again. */
 async function backOnItsPage(kind: WindowKind, page: Page, what: string) {
   await waitFor(
-    () => page.evaluate(() => 'shellBridge' in window && document.querySelector('#app')?.childElementCount !== 0).catch(() => false) && routeOf[kind]!.test(page.url()),
+    async () =>
+      routeOf[kind]!.test(page.url()) && (await page.evaluate(() => 'shellBridge' in window && (document.querySelector('#app')?.childElementCount ?? 0) > 0).catch(() => false)),
     `${kind} on its page after ${what}`,
   )
 }
