@@ -1,7 +1,6 @@
 // Every catalogue path, gathered from the area modules.
 import { authRoutes } from './auth'
 import { classroomRoutes } from './classroom'
-import { clickerClassRoutes } from './clickerClass'
 import { cloudRoutes } from './cloud'
 import { homeRoutes } from './home'
 import { homeworkRoutes } from './homework'
@@ -17,7 +16,6 @@ export const catalogueRoutes: Routes = {
   ...authRoutes,
   ...classroomRoutes,
   ...studentRoutes,
-  ...clickerClassRoutes,
   ...scoreRoutes,
   ...homeRoutes,
   ...randomRoutes,

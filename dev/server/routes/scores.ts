@@ -1,15 +1,12 @@
 // Star, review and medal boards: overview, subject scores, medals, groups and a student's detail.
-import { studentById, studentRecords, type DemoState } from '../fixture'
+import { classRoom, studentById, studentRecords, type DemoState } from '../fixture'
+import type { ClassSeating } from '../fixture/seating'
 import { bestMedals, classRules, lessonMedalId, lessonMedalNames, moralMedals, periodShareOf } from '../fixture/scores'
 import { boardLessonName } from '../fixture/home'
-import { isDemoClass } from './classroom'
 import { fail, ok, text, v1, type Routes } from './types'
 
 type Body = Record<string, any>
 
-function seats(state: DemoState) {
-  return studentRecords(state)
-}
 
 /** A subject's stars for a student in a period, optionally one lesson medal only, with the review part. */
 function lessonStars(state: DemoState, studentId: string, lessonId: string, body: Body): number {
@@ -43,34 +40,37 @@ function medalCount(state: DemoState, studentId: string, medalIds: string[], bod
   return body.dateType === undefined ? total : Math.round(total * periodShareOf(body))
 }
 
-/** `ScoreEntry`s in seat order, empty seats included. */
-function scoreEntries(state: DemoState, fill: (studentId: string) => Partial<{ score: number; reviewScore: number; number: number }>) {
-  return seats(state).map((s) =>
+/** `ScoreEntry`s of a class in seat order, empty seats included. */
+function scoreEntries(room: ClassSeating, fill: (studentId: string) => Partial<{ score: number; reviewScore: number; number: number }>) {
+  return studentRecords(room).map((s) =>
     s.id ? { id: s.id, name: s.name, avatarUrl: s.avatarUrl, seatNumber: s.seatNumber, ...fill(s.id) } : { seatNumber: s.seatNumber },
   )
 }
 
 export const scoreRoutes: Routes = {
   [v1('student/overviewList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
+    const room = classRoom(state, body.classId)
+    if (!room) return ok([])
     const all = [...moralMedals, ...classRules].map((m) => m.id)
-    return ok(scoreEntries(state, (id) => ({ score: allStars(state, id, body), number: medalCount(state, id, all, body) })))
+    return ok(scoreEntries(room, (id) => ({ score: allStars(state, id, body), number: medalCount(state, id, all, body) })))
   },
   [v1('student/scoreList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
+    const room = classRoom(state, body.classId)
+    if (!room) return ok([])
     const lessonId = text(body.lessonId)
-    if (!state.lessons.some((l) => l.id === lessonId)) return ok(scoreEntries(state, () => ({ score: 0, reviewScore: 0 })))
-    return ok(scoreEntries(state, (id) => ({ score: lessonStars(state, id, lessonId, body), reviewScore: reviewOf(state, id, lessonId, text(body.lessonMedalId)) })))
+    if (!state.lessons.some((l) => l.id === lessonId)) return ok(scoreEntries(room, () => ({ score: 0, reviewScore: 0 })))
+    return ok(scoreEntries(room, (id) => ({ score: lessonStars(state, id, lessonId, body), reviewScore: reviewOf(state, id, lessonId, text(body.lessonMedalId)) })))
   },
   [v1('student/medalList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
+    const room = classRoom(state, body.classId)
+    if (!room) return ok([])
     const medal = text(body.schoolMedalId)
     const ids = medal ? [medal] : moralMedals.map((m) => m.id)
-    return ok(scoreEntries(state, (id) => ({ number: medalCount(state, id, ids, body) })))
+    return ok(scoreEntries(room, (id) => ({ number: medalCount(state, id, ids, body) })))
   },
   [v1('student/groupScoreList')]: ({ state, body }) => {
-    if (!isDemoClass(body.classId)) return ok([])
-    const groups = state.groups[Number(body.type)] ?? []
+    if (!classRoom(state, body.classId)) return ok([])
+    const groups = state.classGroups[text(body.classId)]?.[Number(body.type)] ?? []
     return ok(groups.map((g) => {
       const sum = (f: (id: string) => number) => g.studentIdList.reduce((s, id) => s + f(id), 0)
       return {

@@ -33,7 +33,7 @@ export const seatingRoutes: Routes = {
       name: text(g?.name) || '未命名',
       studentIdList: Array.isArray(g?.studentIdList) ? (g.studentIdList as unknown[]).map(text).filter((id) => room.students.some((s) => s.id === id)) : [],
     }))
-    // one object per class: class 3001's is also `state.groups`, which its score boards read
+    // one object per class, which its boards read (class 3001's is also `state.groups`)
     const sets = (state.classGroups[text(body.classId)] ??= { 1: [], 2: [] })
     sets[type] = groups
     return ok()
