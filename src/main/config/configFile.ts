@@ -1,10 +1,10 @@
 // The configuration file (`config_master.json`): one compact JSON record, always written whole and
 // atomically, its token protected at rest and handed out plain.
-import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
+import { copyFileSync, existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { dirname } from 'node:path'
 import { isRecord, parseRecord } from '../../shared/records'
 import type { DataProtection } from '../platform/ports'
+import { writeWholeFile } from '../wholeFile'
 
 export type ConfigRecord = Record<string, unknown>
 
@@ -65,26 +65,7 @@ export class ConfigFile {
 
   /** Writes the record whole: token protected, compact, through a temporary file and a rename. */
   write(record: ConfigRecord): void {
-    const text = JSON.stringify(this.protectToken(record))
-    mkdirSync(dirname(this.path), { recursive: true })
-    const tmp = `${this.path}.${process.pid}.tmp`
-    try {
-      const fd = openSync(tmp, 'w', 0o600)
-      try {
-        writeSync(fd, text)
-        fsyncSync(fd)
-      } finally {
-        closeSync(fd)
-      }
-      renameSync(tmp, this.path)
-    } catch (e) {
-      try {
-        unlinkSync(tmp)
-      } catch {
-        // nothing was left behind
-      }
-      throw e
-    }
+    writeWholeFile(this.path, JSON.stringify(this.protectToken(record)))
   }
 
   writeDefault(): ConfigRecord {
