@@ -16,6 +16,8 @@ interface Boot {
   swallowKeys: string[]
   /** Chromium's reload keys: where they are not swallowed, the page reloads itself, which is no close. */
   reloadKeys: string[]
+  /** The class record the shell kept at its start (null: none). */
+  classRecord: unknown
 }
 
 type Binding = (...args: unknown[]) => Promise<unknown>
@@ -125,6 +127,9 @@ declare global {
   const tell = (kind: string, detail?: unknown) => {
     hostEvent(kind, detail ?? null).catch(() => {})
   }
+  // The class record, outside the bridge: what the shell kept at its start, and each change for its file.
+  Object.defineProperty(w, '__quorvelClassRecord', { enumerable: false, value: JSON.parse(JSON.stringify(boot.classRecord ?? null)) })
+  Object.defineProperty(w, '__quorvelKeepClassRecord', { enumerable: false, value: (record: unknown) => tell('classRecord', record) })
   // The host decides whether a close is refused; without this guard a close could never be refused.
   // A reload or a navigation inside the application is no close: it passes without the guard's dialog.
   let leaving = false

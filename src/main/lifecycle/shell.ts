@@ -1,6 +1,8 @@
 // The shell process from load to exit: single instance, start at login, the configuration file, the window
 // set in its order, the close rule, the class-status rule, every exit path and the toolbar restore.
+import { join } from 'node:path'
 import { createDispatcher } from '../bridge/dispatcher'
+import { ClassRecordFile, CLASS_RECORD_FILE } from '../classRecord/classRecordFile'
 import { createOperationHandlers } from '../bridge/operations'
 import { ConfigFile, ConfigReadError } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
@@ -64,6 +66,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
   }
 
   const config = new ConfigFile(options.paths.configFile, ports.protection)
+  const classRecords = new ClassRecordFile(join(options.paths.dataDir, CLASS_RECORD_FILE))
   const windowSet = createWindowSet(ctx, { readConfigText: () => push!.readText() })
   push = createConfigPush(ctx, config, windowSet)
 
@@ -162,6 +165,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       lastClassStatus = ''
       closeStatus = 'off'
       ports.host.onBridgeRequest(createDispatcher(handlers))
+      ports.host.keepClassRecords?.(classRecords.read(), (record) => classRecords.accept(record))
       restoreTimer = setInterval(() => windowSet.restoreToolbars(), RESTORE_INTERVAL_MS)
       ports.host.onAllWindowsClosed(() => quitAll())
       return locked

@@ -10,6 +10,7 @@
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core'
+import type { ClassRecord } from '../../shared/classRecord'
 import { eventTable, refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
 import { createRateLimitedLog } from '../bridge/dispatcher'
 import { RELOAD_KEYS } from '../windows/windowSet'
@@ -547,6 +548,7 @@ export class ChromiumHost implements WindowHost {
   private pendingPopups = new Map<number, (page: Page) => void>()
   private toOpen: { kind: WindowKind; url: string; features: string; opened: Promise<unknown> }[] = []
   private openingRun = false
+  private classRecord: { initial: ClassRecord | null; handler: (record: unknown) => void } | null = null
 
   constructor(readonly options: ChromiumHostOptions) {
     if (options.workArea) this.area = { ...options.workArea }
@@ -581,7 +583,14 @@ export class ChromiumHost implements WindowHost {
     })
     await context.route(`${PAGE_ORIGIN}/**`, (route) => this.servePage(route))
     await context.route((url) => url.origin !== PAGE_ORIGIN, (route) => this.guardNavigation(route))
-    const boot = { settings: o.settings, origin: PAGE_ORIGIN, watchKeys: ['F12', ...RELOAD_KEYS], reloadKeys: RELOAD_KEYS, swallowKeys: o.swallowKeys }
+    const boot = {
+      settings: o.settings,
+      origin: PAGE_ORIGIN,
+      watchKeys: ['F12', ...RELOAD_KEYS],
+      reloadKeys: RELOAD_KEYS,
+      swallowKeys: o.swallowKeys,
+      classRecord: this.classRecord?.initial ?? null,
+    }
     await context.addInitScript({ content: `window.__quorvelBoot = ${JSON.stringify(boot)};` })
     await context.addInitScript({ path: o.pageBridgeFile })
     await context.exposeBinding('__quorvelRequest', async (source, operation: unknown, values: unknown, undefinedMask: unknown) => {
@@ -598,7 +607,9 @@ export class ChromiumHost implements WindowHost {
     })
     await context.exposeBinding('__quorvelHostEvent', async (source, kind: unknown, detail: unknown) => {
       const win = await this.windowOf(source.page)
-      if (win && typeof kind === 'string' && this.fromApplication(source)) win.hostEvent(kind, detail)
+      if (!win || typeof kind !== 'string' || !this.fromApplication(source)) return
+      if (kind === 'classRecord') this.classRecord?.handler(detail)
+      else win.hostEvent(kind, detail)
     })
     this.anchor = context.pages()[0] ?? (await context.newPage())
     this.anchor.on('popup', (page) => this.onAnchorPopup(page))
@@ -756,6 +767,9 @@ export class ChromiumHost implements WindowHost {
   }
   onAllWindowsClosed(handler: () => void) {
     this.allClosedHandlers.push(handler)
+  }
+  keepClassRecords(initial: ClassRecord | null, handler: (record: unknown) => void) {
+    this.classRecord = { initial, handler }
   }
   focusWindow(win: ChromiumWindow) {
     for (const w of this.windows) if (w !== win) w.setFocused(false)

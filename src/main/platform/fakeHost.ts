@@ -1,6 +1,7 @@
 // In-memory window host for shell unit tests: windows keep their state, record the events sent to them,
 // and let a test fire ready-to-show, blur, a user's close or a page's bridge message.
 import type { EventName, ShellEvents } from '../../shared/bridge'
+import type { ClassRecord } from '../../shared/classRecord'
 import type {
   BridgeRequestHandler,
   CloseDecision,
@@ -140,6 +141,9 @@ export class FakeWindowHost implements WindowHost {
   workArea() { return { ...this.area } }
   onBridgeRequest(handler: BridgeRequestHandler) { this.bridgeHandler = handler }
   onAllWindowsClosed(handler: () => void) { this.allClosedHandlers.push(handler) }
+  /** What the shell gave the pages at start, and where a page's class record goes. */
+  classRecords: { initial: ClassRecord | null; handler: (record: unknown) => void } | null = null
+  keepClassRecords(initial: ClassRecord | null, handler: (record: unknown) => void) { this.classRecords = { initial, handler } }
   async whenReady() {}
   async shutdown() { this.shutdowns++ }
 

@@ -1,6 +1,7 @@
 // What the shell needs of the platform. Every port has a real adapter and an in-memory fake
 // (fake*.ts beside this file); shell modules see only these interfaces.
 import type { EventName, ShellEvents, WindowKind } from '../../shared/bridge'
+import type { ClassRecord } from '../../shared/classRecord'
 
 export interface Rect {
   x: number
@@ -112,6 +113,12 @@ export interface WindowHost {
   /** Every page message through the bridge arrives here; the return value answers answering requests. */
   onBridgeRequest(handler: BridgeRequestHandler): void
   onAllWindowsClosed(handler: () => void): void
+  /**
+   * The pages' class record, over a channel of the host's own (not the bridge): `initial` reaches every
+   * page before its scripts run (the main window takes it), and each record a page of the application hands over goes to
+   * `handler`, unchecked. Called before whenReady.
+   */
+  keepClassRecords?(initial: ClassRecord | null, handler: (record: unknown) => void): void
   whenReady(): Promise<void>
   shutdown(): Promise<void>
 }
