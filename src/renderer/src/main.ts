@@ -5,9 +5,15 @@ import './assets/iconfont/iconfont.css'
 import App from './App.vue'
 import { createLoginGuard } from './root/loginGuard'
 import { createAppRouter } from './router'
+import { rootKindOf } from './root/windowKind'
 import { createAppStore } from './store'
+import { restoreClassRecord } from './utils/classRecord'
 import { setRecorderStore } from './utils/recorder'
 import { toastPlugin } from './utils/toast'
+
+// The main window takes back the running class from the shell before anything reads it: local storage
+// may have lost its last writes to a power cut.
+if (rootKindOf(new URLSearchParams(location.hash.split('?')[1] ?? '').get('type') ?? undefined) === 'main') restoreClassRecord(localStorage)
 
 // One router and one store for this window; nothing of either is shared with the other windows.
 const router = createAppRouter()

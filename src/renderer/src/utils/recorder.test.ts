@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api'
-import { countAcceptedReport, operateExecute, record, setRecorderServices, setRecorderStore } from './recorder'
+import { countAcceptedReport, operateExecute, record, resultOutbox, setRecorderServices, setRecorderStore } from './recorder'
 
 const accepted: ApiReply = { ok: true, replied: true, status: 200, body: { code: 0 }, code: 0, msg: '' }
 const refused: ApiReply = { ok: false, replied: true, status: 200, body: { code: 1, msg: 'x' }, code: 1, msg: 'x' }
@@ -95,15 +95,44 @@ describe('record', () => {
   })
 
   it('resolves with what became of the report', async () => {
-    replies = [accepted, refused, noReply]
+    replies = [accepted, refused]
     expect(await record([entry], '1.00', '50.00', 17)).toBe('accepted')
     expect(await record([entry], '1.00', '50.00', 17)).toBe('refused')
-    expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
     api.studentOperate.mockRejectedValueOnce(new Error('boom'))
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
+    replies = [noReply]
     expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
     setRecorderStore(idle)
     expect(await record([entry], '1.00', '50.00', 17)).toBe('skipped')
     expect(counts()).toEqual([{ operateId: 17, number: 1 }])
+  })
+
+  it('keeps a report that got no reply, queues the next behind it, and sends both in order once, counted once each', async () => {
+    localStorage.setItem('classLessonBillId', 'bill-1')
+    replies = [noReply]
+    expect(await record([entry], '1.00', '50.00', 17)).toBe('failed')
+    // the server answers again, but this report must not overtake the waiting one
+    expect(await record([entry], '1.00', '60.00', 18)).toBe('failed')
+    expect(api.studentOperate).toHaveBeenCalledTimes(1)
+    expect(resultOutbox.waiting()).toBe(2)
+    expect(await resultOutbox.send()).toBe(true)
+    expect(api.studentOperate.mock.calls.map((c) => [c[0].operateId, c[0].joinRate, c[0].classLessonBillId])).toEqual([
+      [17, '50.00', 'bill-1'],
+      [17, '50.00', 'bill-1'],
+      [18, '60.00', 'bill-1'],
+    ])
+    expect(counts()).toEqual([
+      { operateId: 17, number: 1 },
+      { operateId: 18, number: 1 },
+    ])
+    expect(await resultOutbox.send()).toBe(true)
+    expect(api.studentOperate).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps a refused report nowhere: it is not sent again', async () => {
+    replies = [refused]
+    await record([entry], '1.00', '50.00', 17)
+    expect(resultOutbox.waiting()).toBe(0)
   })
 
   it('posts a join rate of the number 0 as a number, and leaves an absent time out', async () => {

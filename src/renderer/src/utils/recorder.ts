@@ -8,12 +8,16 @@
 //       (taken from the local key `toolbarList`).
 //
 // Neither rejects, whatever the server does; `record` resolves with what became of the report
-// (a page chains on it, a knockout round whatever the outcome).
+// (a page chains on it, a knockout round whatever the outcome). A report that gets no reply at all
+// waits in `resultOutbox` and goes again later, as does one made while others wait (order is kept).
 // Whether a class runs is read from the window's store: the page entry calls
 // `setRecorderStore(store)` once after creating it; a caller may also pass a store as the last argument.
 
 import { api as catalogue, type Catalogue } from '@/api'
+import { keepClassRecord } from './classRecord'
+import { createResultOutbox } from './resultOutbox'
 import { lastOperateId } from './storedLists'
+import { createMsg } from './toast'
 import { isPresent } from './values'
 
 export interface StudentOperateEntry {
@@ -32,7 +36,7 @@ export interface OperateCount {
 
 export const OPERATE_COUNT_KEY = 'operateAnalyseList'
 
-/** skipped: no class runs here; accepted and counted; refused by the server; failed: no reply. */
+/** skipped: no class runs here; accepted and counted; refused by the server; failed: no reply (it waits in the outbox). */
 export type RecordOutcome = 'skipped' | 'accepted' | 'refused' | 'failed'
 
 /** The least of a store the recorder reads. */
@@ -80,7 +84,17 @@ export function countAcceptedReport(operateId: unknown, store: Storage = storage
   if (found) found.number = (Number(found.number) || 0) + 1
   else if (isPresent(operateId)) counts.push({ operateId, number: 1 })
   store.setItem(OPERATE_COUNT_KEY, JSON.stringify(counts))
+  keepClassRecord(store)
 }
+
+/** This window's results waiting to be sent again (see resultOutbox.ts). */
+export const resultOutbox = createResultOutbox({
+  storage: () => storage(),
+  post: (body) => api.studentOperate(body),
+  count: countAcceptedReport,
+  changed: keepClassRecord,
+  toast: createMsg,
+})
 
 export async function record(
   studentOperateList: StudentOperateEntry[],
@@ -94,18 +108,26 @@ export async function record(
   if (store?.state?.common?.status !== 1) return 'skipped'
   try {
     const local = storage()
-    const reply = await api.studentOperate({
+    const body = {
       classLessonBillId: local.getItem('classLessonBillId'),
       operateId,
       studentOperateList,
       accuracyRate,
       joinRate,
-    })
+    }
+    // Never ahead of results that still wait.
+    if (resultOutbox.waiting() > 0) {
+      resultOutbox.keep(body)
+      return 'failed'
+    }
+    const reply = await api.studentOperate(body)
     if (reply.ok) {
       countAcceptedReport(operateId, local)
       return 'accepted'
     }
-    return reply.replied ? 'refused' : 'failed'
+    if (reply.replied) return 'refused'
+    resultOutbox.keep(body)
+    return 'failed'
   } catch (error) {
     console.error('record failed', error)
     return 'failed'

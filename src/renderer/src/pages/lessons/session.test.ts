@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api/http'
 import { endClass, startClass, storedRunCounts, type SessionDeps } from './session'
 
@@ -55,6 +55,27 @@ describe('end of class', () => {
     expect(await endClass(deps)).toEqual({ outcome })
     expect(log).toEqual(['finishClass', 'report {"type":"课间"}'])
     expect([localStorage.getItem('classLessonBillId'), localStorage.getItem('operateAnalyseList')]).toEqual(['90001', '[]'])
+  })
+
+  it('sends what the class still owes first: the end request waits for it', async () => {
+    const { deps, log } = harness()
+    deps.beforeEnd = async () => {
+      log.push('owed sent')
+      return true
+    }
+    expect((await endClass(deps)).outcome).toBe('ended')
+    expect(log.slice(0, 2)).toEqual(['owed sent', 'finishClass'])
+  })
+
+  it('while results still wait for the server, the end is not asked for: the class stays, the break is reported', async () => {
+    const { deps, log, sent } = harness()
+    deps.beforeEnd = async () => false
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await endClass(deps)).toEqual({ outcome: 'failed' })
+    error.mockRestore()
+    expect(sent).toEqual([])
+    expect(log).toEqual(['report {"type":"课间"}'])
+    expect(localStorage.getItem('classLessonBillId')).toBe('90001')
   })
 
   it.each([

@@ -1,7 +1,8 @@
 // The class session's two steps, written once for the start-class dialog, the legacy lessons page
 // and the end-of-class dialog:
 //
-//   endClass(deps)                 finishClass, then the "课间" record; on success the class is cleared
+//   endClass(deps)                 what the class still owes the server, finishClass, then the "课间"
+//                                  record; on success the class is cleared
 //   startClass(deps, start)        attendClass and the success sequence up to `status` 1
 //
 // Every class status goes out through `report` (the root's `reportClassStatus`), so the menu's exit
@@ -10,6 +11,7 @@
 import type { ApiReply, RequestParams } from '@/api/http'
 import type { ClassStatus } from '@/root/classStatus'
 import type { ShellBridge } from '@shared/bridge'
+import { keepClassRecord } from '@/utils/classRecord'
 import { isRecord } from '@/utils/values'
 
 export interface SessionDeps {
@@ -20,6 +22,11 @@ export interface SessionDeps {
   report(status: ClassStatus): void
   bridge(): ShellBridge | undefined
   toast(text: string, kind: 'success' | 'fail'): void
+  /**
+   * Sends what the class still owes the server before its end: waiting saves, then results that got no
+   * reply. False while results still wait: the end is not asked for, as if its request had failed.
+   */
+  beforeEnd?(): Promise<boolean>
 }
 
 export const END_RECORD: ClassStatus = { type: '课间' }
@@ -44,6 +51,11 @@ export type EndOutcome =
 /** Ends the running class. The end record follows the reply or the failure, never the request. */
 export async function endClass(deps: SessionDeps): Promise<EndOutcome> {
   const { storage } = deps
+  if (deps.beforeEnd && !(await deps.beforeEnd())) {
+    console.error('results of the class still wait for the server; the class is not ended yet')
+    deps.report({ ...END_RECORD })
+    return { outcome: 'failed' }
+  }
   const reply = await deps.finishClass({
     classId: storage.getItem('classId'),
     classLessonBillId: storage.getItem('classLessonBillId'),
@@ -55,6 +67,7 @@ export async function endClass(deps: SessionDeps): Promise<EndOutcome> {
   const classLessonBillId = storage.getItem('classLessonBillId')
   storage.removeItem('classLessonBillId')
   storage.removeItem('operateAnalyseList')
+  keepClassRecord(storage)
   await deps.dispatch('common/setStatus', 0)
   return { outcome: 'ended', classLessonBillId }
 }
@@ -84,6 +97,7 @@ export async function startClass(deps: SessionDeps, start: StartRequest): Promis
   deps.storage.setItem('classLessonBillId', String(classLessonBillId))
   // Counts left by a refused end or an earlier run never travel with this class's end.
   deps.storage.removeItem('operateAnalyseList')
+  keepClassRecord(deps.storage)
   deps.toast('开始上课', 'success')
   const record = start.record(classLessonBillId)
   await deps.dispatch('common/setClassInfo', record)

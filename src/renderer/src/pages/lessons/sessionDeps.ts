@@ -1,6 +1,8 @@
 // The session steps bound to this window: the catalogue, local storage, the shell and the toast.
 import { attendClass, finishClass } from '@/api'
 import { reportClassStatus } from '@/root/classStatus'
+import { flushPendingSaves } from '@/utils/pendingSaves'
+import { resultOutbox } from '@/utils/recorder'
 import { createMsg } from '@/utils/toast'
 import type { SessionDeps } from './session'
 
@@ -13,5 +15,9 @@ export function sessionDeps(dispatch: (action: string, value?: unknown) => unkno
     report: reportClassStatus,
     bridge: () => window.shellBridge,
     toast: createMsg,
+    async beforeEnd() {
+      await flushPendingSaves()
+      return resultOutbox.send()
+    },
   }
 }
