@@ -129,6 +129,13 @@ describe('scripted replies', () => {
     expect((await v1('school/list')).json.code).toBe(0)
   })
 
+  it('an outage scripted for many requests ends when its scripts are taken away', async () => {
+    await post('/__demo/script', { path: '/qelv/client/v1/school/list', drop: true, times: 100 })
+    await expect(v1('school/list')).rejects.toThrow()
+    expect((await post('/__demo/unscript', { path: '/qelv/client/v1/school/list' })).json).toEqual({ removed: 1 })
+    expect((await v1('school/list')).json.code).toBe(0)
+  })
+
   it('lets the route act, then drops its reply', async () => {
     const exchange = { classId: '3001', className: '三年级2班', memberId: '4001', integralCommodityList: [{ id: '17001', number: 1 }], studentIdList: ['5003'] }
     const before = (await v1('student/info', { id: '5003' })).json.result.integral

@@ -14,6 +14,7 @@
 //                              `dropReply`: the route acts, then the connection closes without its reply.
 //                              On the remote-socket path a `status` refuses the upgrade with it.
 //   GET  /__demo/scripts       the scripts still pending
+//   POST /__demo/unscript      {path}: takes away the scripts still pending for that path; answers {removed: N}
 //   POST /__demo/remote        {classLessonBillId, message}: one text frame (a string as is, else JSON) to that
 //                              bill's remote-control sockets; answers {sent: N}
 //   GET  /__demo/remote        the open remote sockets {classLessonBillId, openedAt, received[{at, text}]}
@@ -210,6 +211,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return true
       case 'GET /__demo/scripts':
         sendJson(res, 200, scripts.pending())
+        return true
+      case 'POST /__demo/unscript':
+        sendJson(res, 200, { removed: typeof input.path === 'string' ? scripts.remove(input.path) : 0 })
         return true
       case 'POST /__demo/remote':
         if (input.classLessonBillId === undefined || input.message === undefined) {

@@ -19,7 +19,8 @@
  *   all, as the window system would. Pages of this connection get a no-op dialog
  *   listener, so Playwright here never answers a dialog in the shell's place.
  * - The harness builds nothing: `bash test.sh` builds first; a missing build throws at once.
- * - `startClient` can be called again on the same data dir (persistence, a second instance).
+ * - `startClient` can be called again on the same data dir (persistence, a second instance); `powerCut()`
+ *   kills a client's every process at once, as a power cut would end them.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
@@ -56,6 +57,39 @@ function killByDir(dir: string): void {
       } catch {
         // gone meanwhile
       }
+    }
+  }
+}
+
+/** Every process of a client at once: the shell's tree and whatever names its data folder (Chromium's). */
+function killAllAtOnce(rootPid: number | undefined, dir: string): void {
+  let out = ''
+  try {
+    out = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+  } catch {
+    return
+  }
+  const rows = out
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m): m is RegExpMatchArray => !!m)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }))
+  const doomed = new Set(rows.filter((r) => r.args.includes(dir) && r.pid !== process.pid).map((r) => r.pid))
+  if (rootPid) doomed.add(rootPid)
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const r of rows) {
+      if (doomed.has(r.ppid) && !doomed.has(r.pid)) {
+        doomed.add(r.pid)
+        grew = true
+      }
+    }
+  }
+  for (const pid of doomed) {
+    try {
+      process.kill(pid, 'SIGKILL')
+    } catch {
+      // gone meanwhile
     }
   }
 }
@@ -195,6 +229,13 @@ export class ClientHandle {
   async systemClose(kind: WindowKind): Promise<void> {
     const page = await this.page(kind)
     await page.close({ runBeforeUnload: false })
+  }
+
+  /** A power cut: the shell, the browser and every process they started, killed at once (SIGKILL). */
+  async powerCut(): Promise<void> {
+    killAllAtOnce(this.proc.child.pid, this.options.dataDir)
+    await this.proc.exited
+    this.browser = null
   }
 
   async stop(): Promise<void> {

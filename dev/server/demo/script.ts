@@ -54,6 +54,12 @@ export class Scripts {
   pending(): Script[] {
     return this.queue
   }
+  /** Takes away what is still pending for a path (an outage that ends); returns how many went. */
+  remove(path: string): number {
+    const before = this.queue.length
+    this.queue = this.queue.filter((s) => s.path !== path)
+    return before - this.queue.length
+  }
   clear(): void {
     this.queue = []
   }
