@@ -1,7 +1,7 @@
 # Sourced by run.sh and test.sh: installs what a fresh Debian machine lacks.
 set -euo pipefail
 
-debian_packages=(chromium libusb-1.0-0 xvfb openbox wmctrl xdotool x11-utils fonts-noto-cjk)
+debian_packages=(chromium chromium-l10n libusb-1.0-0 xvfb openbox wmctrl xdotool x11-utils fonts-noto-cjk)
 
 missing=()
 for p in "${debian_packages[@]}"; do

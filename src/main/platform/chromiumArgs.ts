@@ -2,6 +2,8 @@
 // is left out): Chromium keeps only the last --disable-features it is given, so two lists would silently
 // drop the first one's features, and the browser should look like the application, not like a test run.
 
+import { ACCEPT_LANGUAGES } from './profilePreferences'
+
 /** Features switched off, in one list. */
 export const DISABLED_FEATURES = [
   // No translation bar over the splash: the pages are Chinese and meant to stay so.
@@ -43,7 +45,14 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
     `--user-data-dir=${options.profileDir}`,
     // Playwright talks to the browser over this pipe.
     '--remote-debugging-pipe',
+    // Chinese pages and requests whatever the machine's language (on Linux --lang alone changes nothing).
     '--lang=zh-CN',
+    `--accept-lang=${ACCEPT_LANGUAGES}`,
+    // No browser prompt over the windows: permission requests are refused without a bubble, and a run
+    // that did not end cleanly offers no "restore pages" (the profile's preferences hold the rest).
+    '--deny-permission-prompts',
+    '--disable-notifications',
+    '--hide-crash-restore-bubble',
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-default-apps',
@@ -84,4 +93,12 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
     args.push('--window-position=-32000,-32000', '--window-size=100,100', `--app=${ANCHOR_PAGE}`)
   }
   return args
+}
+
+/**
+ * The browser's environment: on Linux Chromium takes its user-interface language, and with it the
+ * pages' default date and number formats, from LANGUAGE and LANG, not from --lang.
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, LANGUAGE: 'zh_CN:zh' }
 }

@@ -14,7 +14,8 @@ import type { ClassRecord } from '../../shared/classRecord'
 import { eventTable, refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
 import { createRateLimitedLog } from '../bridge/dispatcher'
 import { RELOAD_KEYS } from '../windows/windowSet'
-import { chromiumCommandLine } from './chromiumArgs'
+import { chromiumCommandLine, chromiumEnvironment } from './chromiumArgs'
+import { writeProfilePreferences } from './profilePreferences'
 import { EventOutbox } from './eventOutbox'
 import { EventSocketServer } from './eventSocket'
 import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
@@ -564,8 +565,10 @@ export class ChromiumHost implements WindowHost {
     const o = this.options
     this.eventSocket = await EventSocketServer.start(PAGE_ORIGIN)
     if (this.eventSocket) this.bundle.allowEventSocket(this.eventSocket.url)
+    writeProfilePreferences(o.profileDir)
     const context = await loadPlaywright().chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
+      env: chromiumEnvironment(),
       headless: o.headless,
       viewport: null,
       // The host gives the whole command line itself (chromiumArgs.ts).
