@@ -3,9 +3,12 @@
 // recording bridge (key taps and the switch leave no trace headless) against the demo server.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { startDemoServer, waitFor, sleep, type DemoServerHandle } from './harness'
+import { join } from 'node:path'
+import { repo, startDemoServer, waitFor, sleep, type DemoServerHandle } from './harness'
 import { makeOperateItems } from '../../dev/server/fixture/operate'
 import { openSpyPage, type SpyCall, type SpyPage } from './rootSpyPage'
+import jsQR from 'jsqr'
+import { decodePng } from '../support/png'
 
 const BILL = '9901'
 /** The demo fixture's activity settings by code: a launch carries the id and the answer time, as text. */
@@ -133,6 +136,21 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     await waitFor(async () => (await finishRequests()) === ends + 1, 'the end-of-class dialog')
     assert.deepEqual(ops(await spy.calls()).filter((op) => !op.startsWith('reportClassStatus')), ['restoreMainWindow'])
     await waitFor(async () => !(await shown('Over')), 'the dialog done')
+  })
+
+  test('the remote code as shown scans, at 1920×1080 and at 1366×768', async () => {
+    await spy.emit('onToolbarAction', toolbar({ name: '遥控' }))
+    const address = await waitFor(() => spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')), 'the remote code')
+    for (const viewport of [{ width: 1920, height: 1080 }, { width: 1366, height: 768 }]) {
+      await spy.page.setViewportSize(viewport)
+      // the whole black square as the phone's camera sees it, not the bare image
+      await spy.page.locator('.remote-card').screenshot({ path: join(repo, `out/screenshots/remote/remote-${viewport.width}.png`) })
+      const shot = decodePng(await spy.page.locator('.remote-card__code').screenshot())
+      const found = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height, { inversionAttempts: 'dontInvert' })
+      assert.equal(found?.data, address, `the code scans at ${viewport.width}×${viewport.height}`)
+    }
+    await spy.page.setViewportSize({ width: 1280, height: 720 })
+    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
   })
 
   test('a barrage route opens the star channel with the 101011 setting, and nothing else', async () => {
