@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { classStatusOf, SCHOOL_CONFIG, startClassThroughDialog } from './classStart'
 import { sleep, startEnv, waitFor, type Env } from './harness'
+import { toastsSeen, watchToasts } from './toastWatch'
 
 const V1 = '/qelv/client/v1/'
 const WAITING_TEXT = '结果暂存本机，联网后自动补发'
@@ -27,15 +28,7 @@ const outage = () => env.server.script({ path: `${V1}operate/studentOperate`, dr
 const serverBack = () => fetch(`${env.server.url}/__demo/unscript`, { method: 'POST', body: JSON.stringify({ path: `${V1}operate/studentOperate` }) })
 const endClass = () => env.client.call('toolbar2L', 'sendToolbarAction', JSON.stringify({ windowType: 'toolbar', icon: 'icon-xiake', name: '下课' }))
 
-/** Every text the toast takes from now on. */
-const recordToasts = () =>
-  main.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    const element = document.getElementById('prompt-msg')!
-    new MutationObserver(() => w.__toasts.push(element.textContent ?? '')).observe(element, { childList: true, characterData: true, subtree: true })
-  })
-const toasts = async () => [...new Set(await main.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))]
+const toasts = async () => [...new Set(await toastsSeen(main))]
 
 async function mainReady() {
   main = await env.client.page('main')
@@ -65,7 +58,7 @@ after(() => env?.stop())
 
 test('a result with no reply waits, holds back the end, and goes once, first, when the server is back', async () => {
   const id = await startClassThroughDialog(env)
-  await recordToasts()
+  await watchToasts(main)
   await outage()
   const operateId = await randomPick()
   await waitFor(async () => (await waiting()).length === 1 || undefined, 'the result waiting', 15000)

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+import { toastsSeen, watchToasts } from './toastWatch'
 
 const shots = join(repo, 'out/screenshots/lessons')
 const V1 = '/qelv/client/v1/'
@@ -29,15 +30,8 @@ const local = (key: string) => main.evaluate((k) => localStorage.getItem(k), key
 const setLocal = (key: string, value: string) => main.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value] as const)
 const shown = (dialog: string) => main.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
 const toastText = () => main.evaluate(() => document.getElementById('prompt-msg')?.textContent ?? '')
-/** Every text the toast takes from now on (a later toast may replace one within a few ms). */
-const recordToasts = () =>
-  main.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    const element = document.getElementById('prompt-msg')!
-    new MutationObserver(() => w.__toasts.push(element.textContent ?? '')).observe(element, { childList: true, characterData: true, subtree: true })
-  })
-const toasts = () => main.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const recordToasts = () => watchToasts(main)
+const toasts = () => toastsSeen(main)
 const heardStatus = async () => (await env.client.heard('toolbar2L', 'onClassStatus')).map(([text]) => String(text))
 
 async function control(path: string, body: unknown) {

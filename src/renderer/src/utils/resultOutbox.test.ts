@@ -120,6 +120,14 @@ describe('results waiting for the server', () => {
     expect(posted).toHaveLength(3)
   })
 
+  it('what an earlier run left and the server takes at once: the teacher hears that it went', async () => {
+    localStorage.setItem(OUTBOX_KEY, JSON.stringify([{ id: 'a', body: body(7) }]))
+    outbox.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posted).toHaveLength(1)
+    expect(toasts).toEqual([SENT_TEXT])
+  })
+
   it('a key that does not hold a list counts as none, with a console line', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     localStorage.setItem(OUTBOX_KEY, '{"not":"a list"}')

@@ -71,6 +71,8 @@ export function createResultOutbox(deps: OutboxDeps): ResultOutbox {
   let retry: ReturnType<typeof setTimeout> | undefined
   // whether the teacher has been told that results wait, since they last all went
   let told = false
+  // results an earlier run left: the teacher heard of them then, and hears when they have gone
+  let leftOver = false
 
   const tellWaiting = () => {
     if (told) return
@@ -111,8 +113,9 @@ export function createResultOutbox(deps: OutboxDeps): ResultOutbox {
       delivered += 1
       if (reply.ok && head.body.classLessonBillId === storage.getItem('classLessonBillId')) deps.count(head.body.operateId, storage)
     }
-    if (delivered > 0 && told) deps.toast(SENT_TEXT, 'success')
+    if (delivered > 0 && (told || leftOver)) deps.toast(SENT_TEXT, 'success')
     told = false
+    leftOver = false
     return true
   }
 
@@ -155,7 +158,9 @@ export function createResultOutbox(deps: OutboxDeps): ResultOutbox {
         retryLater()
       })
       window.addEventListener('online', () => void send())
-      if (readWaiting(deps.storage()).length > 0) void send()
+      if (readWaiting(deps.storage()).length === 0) return
+      leftOver = true
+      void send()
     },
   }
 }
