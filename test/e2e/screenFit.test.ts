@@ -1,0 +1,110 @@
+// Activity screens at their drawn size in the real client, class 3002 (56 students) started through
+// the start-class dialog at 1920×1080: nothing cut, covered or spilling. Screenshots land in
+// out/screenshots/fit/.
+import assert from 'node:assert/strict'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { repo, sleep, startEnv, waitFor, type Env } from './harness'
+
+const shots = join(repo, 'out/screenshots/fit')
+const WIDTH = 1920
+/** Design pixels (window width 2050) in screen pixels. */
+const d = (px: number) => (px * WIDTH) / 2050
+const near = (actual: number, design: number, what: string, slack = 3) =>
+  assert.ok(Math.abs(actual - d(design)) <= d(slack), `${what}: ${(actual * 2050) / WIDTH} design px, not ${design}`)
+
+type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number }
+const overlap = (a: Box, b: Box) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5
+
+let env: Env
+let main: Page
+const store = `document.getElementById('app').__vue_app__.config.globalProperties.$store`
+
+const boxes = (selector: string): Promise<Box[]> =>
+  main.$$eval(selector, (list) =>
+    list.map((e) => {
+      const b = e.getBoundingClientRect()
+      return { left: b.left, top: b.top, right: b.right, bottom: b.bottom, width: b.width, height: b.height }
+    }),
+  )
+const box = async (selector: string): Promise<Box> => {
+  const list = await boxes(selector)
+  assert.ok(list.length > 0, `${selector} is shown`)
+  return list[0]
+}
+
+/** Opens a screen as a launch does and waits for its content, not the screen fading out. */
+async function show(route: string, ready: string) {
+  await main.evaluate((r) => (location.hash = `#/${r}?date=${Date.now()}`), route)
+  await main.waitForFunction((s) => document.querySelectorAll(s).length > 0, ready, { polling: 50, timeout: 15000 })
+  await waitFor(() => main.evaluate(() => document.querySelectorAll('.fade_in-leave-active, .fade_in-enter-active').length === 0), 'the last screen gone')
+  await sleep(1200)
+}
+const shoot = (name: string) => main.screenshot({ path: join(shots, `${name}.png`) })
+
+before(async () => {
+  mkdirSync(shots, { recursive: true })
+  env = await startEnv({
+    receiver: 'present',
+    workArea: `${WIDTH}x1080`,
+    configText: JSON.stringify({ teacherId: '', gradeId: '2003', classId: '3002', schoolId: '1001', runMode: 1, toolbarMode: 2, token: '', username: '' }),
+  })
+  main = await env.client.page('main')
+  await env.client.waitState('main', (s) => s.visible && s.maximized, 'the main window shown')
+  // The login gate opens the start-class dialog: a teacher picks the teacher and the lesson and starts.
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') === 'true'), 'the start-class dialog', 20000)
+  for (const picker of ['teacher-picker', 'lesson-picker']) {
+    await main.click(`[data-dialog=TeacherSelect] [data-test=${picker}]`)
+    await main.click('.start-card__options:visible .el-select-dropdown__item >> nth=0')
+    await sleep(300)
+  }
+  await main.click('[data-dialog=TeacherSelect] [data-test=start-confirm]')
+  await waitFor(() => main.evaluate(() => !!localStorage.getItem('classLessonBillId') && JSON.parse(localStorage.getItem('equipmentList') ?? '[]').length === 56), 'the class of 56 started', 20000)
+  await waitFor(() => main.evaluate(() => document.querySelector('[data-dialog=TeacherSelect]')?.getAttribute('data-shown') !== 'true'), 'the dialog closed')
+})
+after(() => env?.stop())
+
+describe('silence valley', () => {
+  test('four blocks 40 from the panel sides, evenly apart; seven rows shown whole; a tree stays off the tile above; the lock beside its text', async () => {
+    await show('valley', '.valley-seat')
+    const panel = await box('.valley-screen__panel')
+    const blocks = await boxes('.valley-screen__block')
+    assert.equal(blocks.length, 4)
+    near(blocks[0].left - panel.left, 40, 'left margin')
+    near(panel.right - blocks[3].right, 40, 'right margin')
+    for (let i = 1; i < 4; i++) near(blocks[i].left - blocks[i - 1].right, (1856 - 80 - 1600) / 3, `gap ${i}`)
+    const grid = await main.$eval('.valley-screen__grid', (g) => ({ scroll: g.scrollHeight, client: g.clientHeight, bottom: g.getBoundingClientRect().bottom }))
+    assert.ok(grid.scroll <= grid.client + 1, `the grid scrolls (${grid.scroll} > ${grid.client})`)
+    const seats = await boxes('.valley-seat')
+    assert.equal(seats.length, 56)
+    for (const seat of seats) assert.ok(seat.bottom <= grid.bottom + 0.5, 'a seat is cut at the grid bottom')
+
+    await main.evaluate(`${store}.dispatch('room/setMinute', '05')`)
+    const below = (await main.$$('.valley-screen__block[data-block="1"] .valley-seat'))[2]
+    await below.click()
+    await sleep(1200)
+    const tree = await below.$eval('.valley-seat__tree', (t) => t.getBoundingClientRect().toJSON() as Box)
+    const above = (await boxes('.valley-screen__block[data-block="1"] .valley-seat'))[0]
+    assert.ok(!overlap(tree, above), `the tree (${tree.top}–${tree.bottom}) is drawn over the tile above (bottom ${above.bottom})`)
+    await shoot('valley')
+    await main.click('.valley-free')
+
+    // The free-all picture: its lock and its text apart.
+    const picture = readFileSync(join(repo, 'src/renderer/src/pages/valley/images/valley-btn.svg'), 'utf8')
+    const parts = await main.evaluate((markup) => {
+      const holder = document.createElement('div')
+      holder.innerHTML = markup
+      document.body.append(holder)
+      const svg = holder.querySelector('svg')!
+      svg.setAttribute('width', '152')
+      svg.setAttribute('height', '78')
+      const text = svg.querySelector('text')!.getBBox()
+      const lock = [...svg.querySelectorAll('path, rect')].slice(2).map((e) => (e as SVGGraphicsElement).getBBox())
+      holder.remove()
+      return { text: { left: text.x, right: text.x + text.width }, lock: { left: Math.min(...lock.map((b) => b.x)), right: Math.max(...lock.map((b) => b.x + b.width)) } }
+    }, picture)
+    assert.ok(parts.lock.right <= parts.text.left, `the lock (to ${parts.lock.right}) runs into the text (from ${parts.text.left})`)
+  })
+})
