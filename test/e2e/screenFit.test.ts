@@ -108,3 +108,18 @@ describe('silence valley', () => {
     assert.ok(parts.lock.right <= parts.text.left, `the lock (to ${parts.lock.right}) runs into the text (from ${parts.text.left})`)
   })
 })
+
+describe('random order', () => {
+  test('eight columns of seven fit the panel: none cut, no sideways scroll', async () => {
+    await show('rSort', '.rsort-column')
+    const columns = await boxes('.rsort-column')
+    assert.equal(columns.length, 8)
+    const area = await main.$eval('.rsort-columns', (c) => ({ right: c.getBoundingClientRect().right, scroll: c.scrollWidth, client: c.clientWidth }))
+    assert.ok(area.scroll <= area.client + 1, `the panel scrolls sideways (${area.scroll} > ${area.client})`)
+    assert.ok(columns[7].right <= area.right + 0.5, `the eighth column is cut (${columns[7].right} > ${area.right})`)
+    const tiles = await boxes('.rsort-column > *')
+    assert.equal(tiles.length, 56)
+    near(tiles[0].width, 182, 'tile width')
+    await shoot('random-order')
+  })
+})
