@@ -123,3 +123,24 @@ describe('random order', () => {
     await shoot('random-order')
   })
 })
+
+describe('group board', () => {
+  test('two groups of 28: seven members to a row of a 870-wide tile, none cut', async () => {
+    await show('rGroup', '[data-test=group-modal] [data-test=group-create]')
+    await main.click('[data-test=group-modal] [data-test=group-count]:has-text("2组")')
+    await main.click('[data-test=group-modal] [data-test=group-create]')
+    await waitFor(async () => (await boxes('[data-test=group-member]')).length === 56 || undefined, 'the two groups dealt')
+    await sleep(800)
+    const tiles = await boxes('.group-tile')
+    near(tiles[0].width, 870, 'tile width')
+    const members = await main.$$eval('.group-tile', (ts) =>
+      ts.map((t) => ({ area: t.querySelector('.group-tile__members')!.getBoundingClientRect().toJSON(), members: [...t.querySelectorAll('[data-test=group-member]')].map((m) => m.getBoundingClientRect().toJSON()) })),
+    )
+    for (const tile of members) {
+      const firstRow = tile.members.filter((m) => Math.abs(m.top - tile.members[0].top) < 1)
+      assert.equal(firstRow.length, 7, 'members to a row')
+      for (const m of tile.members) assert.ok(m.right <= tile.area.right + 0.5 && m.bottom <= tile.area.bottom + 0.5, 'a member is cut')
+    }
+    await shoot('group-board')
+  })
+})
