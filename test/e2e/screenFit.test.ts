@@ -144,3 +144,31 @@ describe('group board', () => {
     await shoot('group-board')
   })
 })
+
+/** The panel's own look: the shared gradient, not a plain fill over it. */
+const panelLook = (selector: string) => main.$eval(selector, (e) => getComputedStyle(e).backgroundImage)
+
+describe('score and review boards', () => {
+  test('lesson score: cards and columns 670 high on the shared panel; 56 seats without a scroll bar; names inside their bars without pictures', async () => {
+    await show('score', '[data-test=view]')
+    assert.match(await panelLook('.score-board'), /linear-gradient/)
+    await waitFor(async () => (await boxes('[data-test=group]')).length > 0 || undefined, 'the seat groups')
+    for (const card of await boxes('[data-test=group]')) near(card.height, 670, 'group card height', 2)
+    await main.click('[data-test=view]')
+    await waitFor(async () => (await boxes('[data-test=seat]')).length === 56 || undefined, 'the 56 seats')
+    await sleep(500)
+    for (const column of await boxes('.score-column')) near(column.height, 670, 'column height', 2)
+    const lists = await main.$$eval('.score-column__seats', (ls) => ls.map((l) => ({ scroll: l.scrollHeight, client: l.clientHeight })))
+    for (const list of lists) assert.ok(list.scroll <= list.client + 1, `a column scrolls (${list.scroll} > ${list.client})`)
+    await shoot('score-personal')
+    await main.click('[data-test=avatars]')
+    await sleep(600)
+    const names = await main.$$eval('[data-test=seat]', (seats) => seats.map((s) => s.querySelector('.score-seat__name')!.getBoundingClientRect().left - s.getBoundingClientRect().left))
+    for (const inset of names) assert.ok(inset >= d(8) - 0.5, `a name starts ${(inset * 2050) / 1920} design px from its bar's left edge`)
+  })
+
+  test('review board on the shared panel', async () => {
+    await show('replay', '.replay-board')
+    assert.match(await panelLook('.replay-board'), /linear-gradient/)
+  })
+})
