@@ -172,3 +172,20 @@ describe('score and review boards', () => {
     assert.match(await panelLook('.replay-board'), /linear-gradient/)
   })
 })
+
+describe('rules board', () => {
+  test('every rule row shown whole; the direction switch shows both labels; the seats load', async () => {
+    await show('rules', '[data-test=rule-row]')
+    await waitFor(async () => (await boxes('.rules-board__seat')).length === 56 || undefined, 'the 56 seats')
+    const rows = await boxes('[data-test=rule-row]')
+    assert.ok(rows.length >= 9, `${rows.length} rules`)
+    const area = await main.$eval('.rules-board__rows', (a) => ({ bottom: a.getBoundingClientRect().bottom, scroll: a.scrollHeight, client: a.clientHeight }))
+    assert.ok(area.scroll <= area.client + 1, `the rule list scrolls (${area.scroll} > ${area.client})`)
+    for (const row of rows) assert.ok(row.bottom <= area.bottom + 0.5, `a rule row is cut at ${row.bottom} (list ends ${area.bottom})`)
+    const labels = await main.$$eval('[data-test=mode] .badge-switch__label', (ls) => ls.filter((l) => (l as HTMLElement).offsetWidth > 0).map((l) => l.textContent?.trim()))
+    assert.deepEqual(labels, ['增加徽章', '减少徽章'])
+    const parts = await boxes('[data-test=mode] .badge-switch__label, [data-test=mode] .badge-switch__end')
+    for (let i = 0; i < parts.length; i++) for (let j = i + 1; j < parts.length; j++) assert.ok(!overlap(parts[i], parts[j]), 'the switch’s labels and buttons overlap')
+    await shoot('rules')
+  })
+})
