@@ -116,6 +116,24 @@ test('a random-order score tapped just before "下课" is saved before the end, 
   assert.equal((await requests(tapped, 'randomSort/saveScore')).length, 1)
 })
 
+test('a vote cut short by "下课" posts what it collected before the end, not after it', async () => {
+  const id = await startClassThroughDialog(env)
+  const operateId = String(await operateIdOf(101008))
+  await main.evaluate((op) => (location.hash = `#/vote?date=${Date.now()}&answerTime=60&operateId=${op}`), operateId)
+  await waitFor(() => main.evaluate(() => !!document.querySelector('.side-menu--grey')), 'the vote running')
+  const tapped = Date.now()
+  await endClass()
+  await endedOnScore(id)
+  const posts = await requests(tapped, 'operate/studentOperate')
+  const ends = await requests(tapped, 'operate/finishClass')
+  assert.deepEqual(
+    posts.map((p) => [p.body.classLessonBillId, p.body.operateId]),
+    [[id, operateId]],
+  )
+  assert.ok(posts[0].at <= ends[0].at, 'the vote before the end')
+  assert.deepEqual((await bill(id)).operateAnalyseList, [{ operateId, number: 1 }])
+})
+
 test('a power cut a second after a round was counted keeps the bill, the counts and the waiting results', async () => {
   const id = await startClassThroughDialog(env)
   const operateId = await randomPick()

@@ -3,6 +3,7 @@
 
 import { defineComponent, markRaw } from 'vue'
 import { startCountdown, stepCountdown, STEP_MS } from '@/components/CountdownRing/countdown'
+import { debouncedSave } from '@/utils/debouncedSave'
 import { operateExecute, record } from '@/utils/recorder'
 import { roundMixin } from '../roundMixin'
 import { HIDE_DELAY_MS, type RoundPage } from '../roundFrame'
@@ -25,11 +26,12 @@ export function pollMixin(page: RoundPage) {
       const rows = this.tally.rows
       const tally = this.tally
       const operateId = this.operateId
-      // Posts what was collected, also when the page has been left meanwhile.
-      setTimeout(() => {
+      // Posts what was collected, also when the page has been left meanwhile, and at once when the
+      // class ends first (a waiting save).
+      debouncedSave(async () => {
         void operateExecute(page.activity)
-        void record(pollEntries(rows), undefined, tally.participationRate, operateId)
-      }, answerTime * 1000 + HIDE_DELAY_MS)
+        await record(pollEntries(rows), undefined, tally.participationRate, operateId)
+      }, answerTime * 1000 + HIDE_DELAY_MS).schedule()
       this.clock = markRaw(startCountdown(answerTime))
       this.countdown = answerTime
       this.stepTimer = setInterval(() => this.tickPoll(), STEP_MS)
