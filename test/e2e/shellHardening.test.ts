@@ -34,6 +34,7 @@ describe('shell hardening (headless)', () => {
   let env: Env
   let foreign: Server
   let foreignUrl = ''
+  const classRecordText = () => readFileSync(join(env.dataDir, 'class-record.json'), 'utf8')
 
   before(async () => {
     env = await startEnv({ receiver: 'absent' })
@@ -150,7 +151,9 @@ describe('shell hardening (headless)', () => {
     const frame = await waitFor(() => star.frames().find((f) => f.name() === 'inner'), 'the inner frame')
     await frame.waitForLoadState('load')
     const seen = await frame.evaluate(async () => {
-      const w = window as unknown as Record<string, unknown> & { __quorvelRequest: (...a: unknown[]) => Promise<unknown> }
+      const w = window as unknown as Record<string, unknown> & { __quorvelRequest: (...a: unknown[]) => Promise<unknown>; __quorvelHostEvent: (...a: unknown[]) => Promise<unknown> }
+      const stolen = { revision: Number.MAX_SAFE_INTEGER, keys: { classLessonBillId: 'stolen', operateAnalyseList: null, resultOutbox: null } }
+      await w.__quorvelHostEvent('classRecord', stolen)
       const attempts = await Promise.all([
         w.__quorvelRequest('pathExists', ['/etc/passwd'], [false]),
         w.__quorvelRequest('saveConfiguration', ['{"schoolId":"666","token":"stolen"}'], [false]),
@@ -161,6 +164,7 @@ describe('shell hardening (headless)', () => {
     assert.deepEqual(seen, { bridge: false, settings: false, attempts: [false, null, null] })
     await sleep(300)
     assert.equal(env.client.configText(), configBefore, 'the configuration file is unchanged')
+    assert.doesNotMatch(classRecordText(), /stolen/, 'the class record is unchanged')
     await env.client.call('floating', 'closeStarChannel')
   })
 
