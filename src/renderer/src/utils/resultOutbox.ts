@@ -88,15 +88,6 @@ export function createResultOutbox(deps: OutboxDeps): ResultOutbox {
     }, retryMs)
   }
 
-  /** One uninterrupted read-modify-write, so a result another window added meanwhile stays. */
-  const remove = (storage: Storage, id: string) => {
-    writeWaiting(
-      storage,
-      readWaiting(storage).filter((r) => r.id !== id),
-    )
-    deps.changed(storage)
-  }
-
   async function run(): Promise<boolean> {
     let delivered = 0
     for (;;) {
@@ -109,9 +100,15 @@ export function createResultOutbox(deps: OutboxDeps): ResultOutbox {
         retryLater()
         return false
       }
-      remove(storage, head.id)
-      delivered += 1
+      // One uninterrupted read-modify-write, so a result another window added meanwhile stays; its count
+      // goes in the same turn, so the shell never keeps the one without the other.
+      writeWaiting(
+        storage,
+        readWaiting(storage).filter((r) => r.id !== head.id),
+      )
       if (reply.ok && head.body.classLessonBillId === storage.getItem('classLessonBillId')) deps.count(head.body.operateId, storage)
+      deps.changed(storage)
+      delivered += 1
     }
     if (delivered > 0 && (told || leftOver)) deps.toast(SENT_TEXT, 'success')
     told = false
