@@ -152,6 +152,11 @@ test('a start while a class runs: the refused end lets it go on, old counts stay
   const heard = (await heardStatus()).slice(heardBefore).map((t) => JSON.parse(t).type)
   assert.deepEqual(heard, ['课间', '上课'])
   assert.equal((await storeState()).status, 1)
+  // The phone follows the class: the socket of the old bill goes, one for the new bill opens.
+  await waitFor(async () => {
+    const open = (await remoteSockets()).map((s) => s.classLessonBillId)
+    return open.includes(bill) && !open.includes(oldBill) ? true : undefined
+  }, 'the socket moved to the new bill', 8000)
 })
 
 test('a start while a class runs: an accepted end shows 下课 and sends the counts; a failed end stops the start', async () => {

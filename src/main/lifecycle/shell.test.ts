@@ -198,6 +198,16 @@ describe('close rule and class status', () => {
     expect(win('main').eventsOf('onClassStatus')).toEqual([])
   })
 
+  it('keeps the last status on the main window for a page of it that loads again', async () => {
+    await started()
+    const main = win('main') as unknown as { keptClassStatus: string | null }
+    expect(main.keptClassStatus).toBeNull()
+    request('main', 'reportClassStatus', classStarted)
+    expect(main.keptClassStatus).toBe(classStarted)
+    request('main', 'reportClassStatus', '{"type":"课间"}')
+    expect(main.keptClassStatus).toBe('{"type":"课间"}')
+  })
+
   it('the star channel has no close rule and is let go when closed', async () => {
     await started()
     request('main', 'openStarChannel', 5)

@@ -121,6 +121,8 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       closeStatus = 'off'
     }
     lastClassStatus = status
+    // A main window loaded again during the class goes on with it.
+    windows.mainWindow?.keepClassStatus(status)
     emitTo(windows.toolbar2LWindow, 'onClassStatus', status)
     emitTo(windows.toolbar2RWindow, 'onClassStatus', status)
   }

@@ -84,6 +84,8 @@ class ChromiumWindow implements HostWindow {
   private channelKey: string | null = null
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
+  /** The shell's last class status, handed to a page that loads again (the main window goes on with the class). */
+  private classStatus: string | null = null
   private handlers = {
     ready: [] as (() => void)[],
     blur: [] as (() => void)[],
@@ -388,9 +390,24 @@ class ChromiumWindow implements HostWindow {
     if (!cdp) return Promise.resolve()
     return cdp.send('Runtime.evaluate', { expression: `window.__quorvelDeliverAll?.(${json})`, silent: true, returnByValue: false })
   }
-  /** A new page of this window gets what the shell last sent its first page, in one batch. */
+  keepClassStatus(status: string) {
+    this.classStatus = status
+  }
+  /**
+   * A new page of this window gets the class status the shell last heard, then what the shell last sent
+   * its first page in one batch, all in one turn of the page: it knows the class before the configuration.
+   */
   private replayLastSent() {
-    if (this.lastSent.size) void this.deliverViaProtocol(JSON.stringify([...this.lastSent])).catch(() => {})
+    const cdp = this.cdp
+    if (!cdp || (this.classStatus === null && !this.lastSent.size)) return
+    const resume =
+      this.classStatus === null
+        ? ''
+        : `{ const s = ${JSON.stringify({ classStatus: this.classStatus })};` +
+          ` Object.defineProperty(window, '__quorvelResumeState', { value: s, configurable: true, enumerable: false });` +
+          ` window.dispatchEvent(new CustomEvent('quorvel-resume', { detail: s })) }`
+    const events = this.lastSent.size ? `window.__quorvelDeliverAll?.(${JSON.stringify([...this.lastSent])})` : ''
+    void cdp.send('Runtime.evaluate', { expression: `${resume};${events}`, silent: true, returnByValue: false }).catch(() => {})
   }
   onReadyToShow(h: () => void) {
     this.handlers.ready.push(h)

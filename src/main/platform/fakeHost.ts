@@ -85,6 +85,9 @@ export class FakeHostWindow implements HostWindow {
   send<E extends EventName>(event: E, ...values: ShellEvents[E]) {
     if (!this.st.destroyed) this.sent.push({ event, values })
   }
+  /** What a page of this window that loads again would be handed. */
+  keptClassStatus: string | null = null
+  keepClassStatus(status: string) { this.keptClassStatus = status }
   onReadyToShow(h: () => void) { this.readyHandlers.push(h) }
   onBlur(h: () => void) { this.blurHandlers.push(h) }
   onFocus(h: () => void) { this.focusHandlers.push(h) }

@@ -86,6 +86,12 @@ export interface HostWindow {
   close(): void
   /** Push one bridge event to this window's page; dropped if the page is gone. */
   send<E extends EventName>(event: E, ...values: ShellEvents[E]): void
+  /**
+   * The shell's last class status, kept for a page of this window that loads again (a reload, a crashed
+   * page loaded anew): the host hands it over, on a channel of its own and not as a bridge event, before
+   * what the shell last sent the window. The window's first page gets none.
+   */
+  keepClassStatus(status: string): void
   /** Ready to show: the page has loaded and may register its handlers. */
   onReadyToShow(handler: () => void): void
   onBlur(handler: () => void): void

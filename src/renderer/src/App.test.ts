@@ -61,12 +61,14 @@ async function mountWindow(hash: string) {
   // Dialogs draw at the page's top (Teleport): kept in place here. The menu's start-class dialog
   // loads its own lists; these tests count the root's.
   const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true, ElSelect: true, ElOption: true } }, attachTo: document.body })
+  mounted.push(wrapper)
   await router.isReady()
   await flushPromises()
   return { wrapper, router, store }
 }
 
 let shell: ReturnType<typeof fakeBridge>
+const mounted: { unmount(): void }[] = []
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   localStorage.clear()
@@ -77,6 +79,13 @@ beforeEach(() => {
   vi.stubGlobal('WebSocket', FakeSocket)
 })
 afterEach(() => {
+  for (const w of mounted.splice(0)) {
+    try {
+      w.unmount()
+    } catch {
+      // unmounted by the test itself
+    }
+  }
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
@@ -238,6 +247,63 @@ describe('remote-control socket', () => {
     const { store } = await mountWindow('/barrage?operateId=8009&type=barrage')
     await store.dispatch('common/setStatus', 1)
     vi.advanceTimersByTime(1000)
+    expect(FakeSocket.made).toHaveLength(0)
+  })
+})
+
+describe('the phone channel follows the running class', () => {
+  it('a new start after a refused end moves the socket to the new bill', async () => {
+    localStorage.setItem('classLessonBillId', '88')
+    const { store } = await mountWindow('/home')
+    await store.dispatch('common/setClassInfo', { type: '上课', classLessonBillId: '88' })
+    await store.dispatch('common/setStatus', 1)
+    vi.advanceTimersByTime(100)
+    await vi.waitFor(() => expect(FakeSocket.made).toHaveLength(1))
+    // the end was refused: status stays 1 while the next start stores its bill
+    localStorage.setItem('classLessonBillId', '89')
+    await store.dispatch('common/setClassInfo', { type: '上课', classLessonBillId: '89' })
+    await store.dispatch('common/setStatus', 1)
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    await vi.waitFor(() => expect(FakeSocket.made).toHaveLength(2))
+    expect(FakeSocket.made[0].closed).toBe(true)
+    expect(FakeSocket.made[1].url).toBe('ws://srv:8080/qelv/client-websocket?classLessonBillId=89')
+    // the old socket's close event schedules nothing
+    FakeSocket.made[0].onclose?.()
+    vi.advanceTimersByTime(60_000)
+    expect(FakeSocket.made).toHaveLength(2)
+  })
+})
+
+describe('a reloaded main window', () => {
+  const startRecord = { type: '上课', teacherName: '王老师', teacherAvatar: '', lessonName: '语文', classLessonBillId: '88', schoolId: '1001', classId: '3001' }
+  const resume = (state: unknown) => window.dispatchEvent(new CustomEvent('quorvel-resume', { detail: state }))
+
+  it('comes back in the running class the shell last heard of, its socket open for the stored bill', async () => {
+    localStorage.setItem('classLessonBillId', '88')
+    const { store } = await mountWindow('/home')
+    expect(store.state.common.status).toBe(0)
+    resume({ classStatus: JSON.stringify(startRecord) })
+    await flushPromises()
+    expect(store.state.common.status).toBe(1)
+    expect(store.state.common.classInfo).toEqual(startRecord)
+    vi.advanceTimersByTime(100)
+    await vi.waitFor(() => expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://srv:8080/qelv/client-websocket?classLessonBillId=88']))
+  })
+
+  it.each([
+    ['a break', JSON.stringify({ type: '课间' }), '88'],
+    ['no status yet', '', '88'],
+    ['a status that is not JSON', '上课', '88'],
+    ['no stored bill', JSON.stringify(startRecord), null],
+    ['another bill stored', JSON.stringify(startRecord), '90'],
+  ])('%s: no class is restored', async (_case, classStatus, bill) => {
+    if (bill !== null) localStorage.setItem('classLessonBillId', bill)
+    const { store } = await mountWindow('/home')
+    resume({ classStatus })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(store.state.common.status).toBe(0)
     expect(FakeSocket.made).toHaveLength(0)
   })
 })

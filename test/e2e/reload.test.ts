@@ -1,0 +1,106 @@
+// A main window loaded again in the middle of a class (F5, location.reload()) against the demo server and
+// the simulated receiver: it comes back in the running class (store, phone channel, no start-class dialog),
+// and a star session cut short by the reload loses none of its stars: they are posted once.
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { sleep, startEnv, waitFor, type Env } from './harness'
+
+const V1 = '/qelv/client/v1/'
+const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '3001', schoolId: '1001', runMode: 1, toolbarMode: 2, token: '', username: 'qh_teacher' })
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
+const star = (clicker: number) => hex([0xff, 0x05, 0, 0x10, 1, clicker, clicker, 0, 0, 0xbb, 0])
+
+type Logged = { path: string; body: Record<string, unknown>; at: number }
+type Entry = { studentId: unknown; isJoin: number }
+
+let env: Env
+let main: Page
+
+const requests = async (path: string, since = 0): Promise<Logged[]> =>
+  ((await env.server.requests()) as Logged[]).filter((r) => r.at >= since && r.path === V1 + path)
+const local = (key: string) => main.evaluate((k) => localStorage.getItem(k), key)
+const storeState = (): Promise<Record<string, unknown>> =>
+  main.evaluate(() => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: { $store: { state: { common: Record<string, unknown> } } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app?.config.globalProperties.$store.state.common ?? {}))
+  })
+const shown = (dialog: string) => main.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
+const sockets = async () => (await fetch(`${env.server.url}/__demo/remote`).then((r) => r.json())) as { classLessonBillId: string; openedAt: number }[]
+async function phone(bill: string, type: number) {
+  const r = await fetch(`${env.server.url}/__demo/remote`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ classLessonBillId: bill, message: { type } }) })
+  assert.equal(((await r.json()) as { sent: number }).sent, 1)
+}
+const seats = async (): Promise<{ id: unknown; equipmentNumber: string }[]> => JSON.parse((await local('equipmentList')) ?? '[]')
+const starId = async () => (JSON.parse((await local('toolbarList'))!) as { id: unknown; type: unknown }[]).find((i) => Number(i.type) === 101004)!.id
+
+before(async () => {
+  env = await startEnv({ receiver: 'present', configText: config })
+  main = await env.client.page('main')
+  await env.client.waitState('main', (s) => s.maximized, 'the hand-over', 20000)
+})
+after(() => env?.stop())
+
+test('reloaded during a star session: the class goes on, its phone channel reopens, each star is posted once', async () => {
+  await waitFor(() => shown('TeacherSelect'), 'the start-class dialog')
+  await waitFor(async () => (await main.isEnabled('[data-test=start-confirm]')) || undefined, 'both pickers chosen', 8000)
+  await main.click('[data-test=start-confirm]')
+  const bill = await waitFor(async () => ((await storeState()).status === 1 ? await local('classLessonBillId') : undefined) ?? undefined, 'the class started')
+  await waitFor(async () => (await sockets()).some((s) => s.classLessonBillId === bill) || undefined, 'the phone channel')
+  const operateId = await starId()
+
+  // The phone opens the add-star session; three students press.
+  await phone(bill, 101004)
+  await waitFor(() => main.evaluate(() => !!document.querySelector('.star-page')), 'the star session')
+  const list = (await seats()).filter((s) => s.id !== null && s.id !== undefined && s.equipmentNumber)
+  const pressing = list.slice(0, 3)
+  for (const s of pressing) await env.receiver.report(star(parseInt(s.equipmentNumber, 16)))
+  await waitFor(
+    () => main.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('heldReport.') && (JSON.parse(localStorage.getItem(k)!).studentOperateList as Entry[]).filter((e) => e.isJoin === 0).length === 3)),
+    'the stars kept',
+  )
+  const reloadedAt = Date.now()
+  await main.evaluate(() => location.reload())
+  await main.waitForLoadState('load')
+
+  // The class is still running in the new page; no start-class dialog; the phone channel reopens.
+  await waitFor(async () => (await storeState()).status === 1 || undefined, 'the class restored', 10000)
+  const common = await storeState()
+  assert.equal((common.classInfo as Record<string, unknown>).classLessonBillId, bill)
+  await waitFor(async () => (await sockets()).some((s) => s.classLessonBillId === bill && s.openedAt >= reloadedAt) || undefined, 'the phone channel reopened')
+  await waitFor(async () => (await storeState()).configLoaded === true || undefined, 'the configuration again')
+  await sleep(1500)
+  assert.equal(await shown('TeacherSelect'), false)
+
+  // The stars given before the reload: one report, posted after the reload, none of them twice.
+  const posts = await waitFor(async () => {
+    const sent = (await requests('operate/studentOperate')).filter((r) => r.body.operateId === operateId)
+    return sent.length ? sent : undefined
+  }, 'the kept report', 8000)
+  assert.ok(posts[0].at >= reloadedAt)
+  const joined = (r: Logged) => (r.body.studentOperateList as Entry[]).filter((e) => e.isJoin === 0).map((e) => e.studentId)
+  assert.deepEqual(joined(posts[0]), pressing.map((s) => s.id))
+  assert.equal(posts[0].body.classLessonBillId, bill)
+  // The session built anew by the reload reports at its own time, without the stars of the first.
+  await sleep(8000)
+  const all = (await requests('operate/studentOperate')).filter((r) => r.body.operateId === operateId)
+  assert.ok(all.length <= 2, `reports: ${all.length}`)
+  assert.deepEqual(all.flatMap(joined), pressing.map((s) => s.id))
+
+  // The phone still reaches the class: its end carries the reports counted.
+  const since = Date.now()
+  await phone(bill, 101018)
+  const finish = await waitFor(async () => (await requests('operate/finishClass', since))[0], 'the end of class')
+  assert.deepEqual(finish.body.operateAnalyseList, [{ operateId, number: all.length }])
+  assert.equal(finish.body.classLessonBillId, bill)
+  await waitFor(async () => (await main.evaluate(() => location.hash)) === `#/score?classLessonBillId=${bill}` || undefined, 'the score of the class')
+})
+
+test('reloaded between classes, the window stays between classes', async () => {
+  await main.evaluate(() => location.reload())
+  await main.waitForLoadState('load')
+  await waitFor(async () => (await storeState()).configLoaded === true || undefined, 'the configuration again')
+  await sleep(500)
+  assert.equal((await storeState()).status, 0)
+  assert.deepEqual((await sockets()).filter((s) => s.openedAt > Date.now() - 2000), [])
+})
