@@ -55,10 +55,7 @@ test('reloaded during a star session: the class goes on, its phone channel reope
   const list = (await seats()).filter((s) => s.id !== null && s.id !== undefined && s.equipmentNumber)
   const pressing = list.slice(0, 3)
   for (const s of pressing) await env.receiver.report(star(parseInt(s.equipmentNumber, 16)))
-  await waitFor(
-    () => main.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('heldReport.') && (JSON.parse(localStorage.getItem(k)!).studentOperateList as Entry[]).filter((e) => e.isJoin === 0).length === 3)),
-    'the stars kept',
-  )
+  await waitFor(async () => (await main.locator('[data-test=star-entry]').count()) === 3 || undefined, 'the three stars shown')
   const reloadedAt = Date.now()
   await main.evaluate(() => location.reload())
   await main.waitForLoadState('load')
