@@ -468,3 +468,20 @@ describe('every catalogue path', () => {
     expect(get.status).toBe(405)
   })
 })
+
+describe('an outage', () => {
+  it('nothing answers for its time, then the same server is back on the same port with its state', async () => {
+    const started = (await v1('operate/attendClass', { teacherId: '4001', lessonId: '102001', classId: '3001' })).json.result.classLessonBillId
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/qelv/client-websocket?classLessonBillId=${started}`)
+    await new Promise((resolve) => socket.once('open', resolve))
+    const closed = new Promise((resolve) => socket.once('close', resolve))
+    expect((await post('/__demo/outage', { ms: 400 })).json).toEqual({ ok: true, ms: 400 })
+    await closed
+    await expect(fetch(url('/__demo/requests'))).rejects.toThrow()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    const log = await requests()
+    expect(log.filter((r) => r.path === '/qelv/client/v1/operate/attendClass')).toHaveLength(1)
+    expect((await v1('operate/finishClass', { classId: '3001', classLessonBillId: started, operateAnalyseList: null, schoolId: '1001' })).json.code).toBe(0)
+    expect((await post('/__demo/outage', { ms: 'soon' })).status).toBe(400)
+  })
+})

@@ -21,6 +21,9 @@
 //   POST /__demo/remote-close  {classLessonBillId?, terminate?, refuse?}: closes that bill's sockets (all when
 //                              left out; `terminate` drops them without a close frame); `refuse` true refuses
 //                              new sockets (503) until a later call with `refuse` false or a reset
+//   POST /__demo/outage        {ms}: after answering, the server stops listening and drops every connection
+//                              (remote sockets too), then listens again on the same port `ms` later; its
+//                              state, log and scripts stay as they were (a server that went away and came back)
 //   GET  /__demo/state         the fixture's state as JSON (bills, seats, groups, writes), for assertions
 //   GET  /__demo/feed/latest.yml, GET /__demo/feed/NAME, POST /__demo/feed: see demo/feed.ts
 //   GET  /__demo/files/NAME    downloadable files with Range and switches: see demo/files.ts
@@ -186,6 +189,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  let goAway: (ms: number) => void = () => {}
+
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, body: unknown): Promise<boolean> {
     const input = (body && typeof body === 'object' ? body : {}) as Record<string, any>
     const key = `${req.method} ${path}`
@@ -209,6 +214,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           sendJson(res, 400, { ok: false, error: (error as Error).message })
         }
         return true
+      case 'POST /__demo/outage': {
+        const ms = Number(input.ms)
+        if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) {
+          sendJson(res, 400, { ok: false, error: 'needs ms from 0 to 600000' })
+          return true
+        }
+        res.on('finish', () => goAway(ms))
+        sendJson(res, 200, { ok: true, ms })
+        return true
+      }
       case 'GET /__demo/scripts':
         sendJson(res, 200, scripts.pending())
         return true
@@ -394,6 +409,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   })
   const port = (server.address() as AddressInfo).port
   baseUrl = `http://${host}:${port}`
+  // An outage: nothing answers on the port for a while, then the same server (same state) is back.
+  goAway = (ms: number) => {
+    server.close()
+    remote.close(undefined, true)
+    server.closeAllConnections()
+    setTimeout(() => {
+      server.listen(port, host, () => console.log(`demo server: back on port ${port}`))
+    }, ms)
+  }
   state = createFixture(fixtureSettings())
 
   return {

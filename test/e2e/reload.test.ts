@@ -1,6 +1,7 @@
 // A main window loaded again in the middle of a class (F5, location.reload()) against the demo server and
 // the simulated receiver: it comes back in the running class (store, phone channel, no start-class dialog),
-// and a star session cut short by the reload loses none of its stars: they are posted once.
+// and a star session cut short by the reload loses none of its stars: they are posted once. A server that
+// stops answering is told once, and once more when it is back.
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -100,4 +101,24 @@ test('reloaded between classes, the window stays between classes', async () => {
   await sleep(500)
   assert.equal((await storeState()).status, 0)
   assert.deepEqual((await sockets()).filter((s) => s.openedAt > Date.now() - 2000), [])
+})
+
+test('the server gone is told once, and once when it is back', async () => {
+  await main.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const element = document.getElementById('prompt-msg')!
+    new MutationObserver(() => w.__toasts.push(element.textContent ?? '')).observe(element, { childList: true, characterData: true, subtree: true })
+  })
+  const toasts = () => main.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+  const visit = (route: string) => main.evaluate((r) => (location.hash = `#/${r}?t=${Date.now()}`), route)
+  await env.server.outage(4000)
+  await visit('home')
+  await waitFor(async () => (await toasts()).includes('无法连接服务器') || undefined, 'the server unreachable told')
+  await visit('overview')
+  await visit('home')
+  await sleep(4500)
+  await visit('home')
+  await waitFor(async () => (await toasts()).includes('已重新连接服务器') || undefined, 'the server back told')
+  assert.deepEqual(await toasts(), ['无法连接服务器', '已重新连接服务器'])
 })

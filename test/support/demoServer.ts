@@ -13,6 +13,8 @@ export interface DemoServerHandle {
   requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at: number }[]>
   reset(): Promise<void>
   script(rule: { path: string; times?: number; status?: number; body?: unknown; delayMs?: number; raw?: string; drop?: boolean }): Promise<void>
+  /** Nothing answers on the port for `ms` (every connection dropped), then the same server is back. */
+  outage(ms: number): Promise<void>
   stop(): Promise<void>
 }
 
@@ -25,6 +27,7 @@ export async function startDemoServer(): Promise<DemoServerHandle> {
     requests: () => fetch(url + '/__demo/requests').then((r) => r.json()),
     reset: () => post(url + '/__demo/reset', {}),
     script: (rule) => post(url + '/__demo/script', rule),
+    outage: (ms) => post(url + '/__demo/outage', { ms }),
     stop: () => stopProc(proc),
   }
 }

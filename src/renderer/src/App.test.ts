@@ -307,3 +307,23 @@ describe('a reloaded main window', () => {
     expect(FakeSocket.made).toHaveLength(0)
   })
 })
+
+describe('the server not answering', () => {
+  it('the main window says so once, and once when it answers again', async () => {
+    const { noteReply } = await import('@/api/reachability')
+    vi.stubGlobal('fetch', async () => new Response('{"code":0}'))
+    noteReply(true)
+    const { wrapper } = await mountWindow('/home')
+    vi.advanceTimersByTime(10)
+    const toast = () => {
+      vi.advanceTimersByTime(60)
+      return wrapper.find('#prompt-msg')
+    }
+    noteReply(false)
+    expect(toast().text()).toBe('无法连接服务器')
+    expect(toast().classes()).toContain('prompt-msg-fail')
+    noteReply(true)
+    expect(toast().text()).toBe('已重新连接服务器')
+    expect(toast().classes()).toContain('prompt-msg-success')
+  })
+})

@@ -241,3 +241,23 @@ describe('catalogue', () => {
     ])
   })
 })
+
+describe('whether the server answers', () => {
+  it('a request without a reply makes it unreachable, any reply (an error status too) reachable; each change is told once', async () => {
+    const { noteReply, onReachability } = await import('./reachability')
+    const heard: boolean[] = []
+    const stop = onReachability((reachable) => heard.push(reachable))
+    let answer: () => Promise<Response> = () => Promise.reject(new TypeError('fetch failed'))
+    const { http } = client(() => answer(), { onOutcome: noteReply })
+    await http.post('/a', {})
+    await http.post('/b', {})
+    answer = async () => json({ code: 500, msg: 'boom' }, 500)
+    await http.post('/c', {})
+    await http.post('/d', {})
+    answer = () => Promise.reject(new TypeError('fetch failed'))
+    await http.post('/e', {})
+    stop()
+    noteReply(true)
+    expect(heard).toEqual([false, true, false])
+  })
+})

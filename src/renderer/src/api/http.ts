@@ -11,6 +11,7 @@
 // `replied` false. Nothing is shown or retried here; the token is never written to the console.
 
 import { isRecord } from '../utils/values'
+import { noteReply } from './reachability'
 
 export interface ReplyEnvelope<T = unknown> {
   code?: number | null
@@ -53,6 +54,8 @@ export interface HttpOptions {
   fetch?: typeof fetch
   timeoutMs?: number
   storage?: () => Pick<Storage, 'getItem'> | undefined
+  /** Told after each request whether a reply came (the window's client feeds the reachability notice). */
+  onOutcome?: (replied: boolean) => void
 }
 
 export const REQUEST_TIME_LIMIT_MS = 30_000
@@ -154,10 +157,12 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
       // The limit covers the whole reply, body included.
       const text = await response.text()
       if (timedOut) throw new Error('timed out')
+      options.onOutcome?.(true)
       return readReply<T>(path, response.status, text)
     } catch (error) {
       if (timedOut) console.error(TIMEOUT_MESSAGE)
       else console.error(`request ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+      options.onOutcome?.(false)
       return noReply()
     } finally {
       clearTimeout(timer)
@@ -168,4 +173,4 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
 }
 
 /** The window's client: reads the base address, the token and the clock live. */
-export const http: HttpClient = createHttp()
+export const http: HttpClient = createHttp({ onOutcome: noteReply })
