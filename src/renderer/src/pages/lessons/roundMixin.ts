@@ -1,12 +1,15 @@
 // The clicker round frame on a page's lifecycle: side menu and toolbars, the launch query, the class
 // rows, the start frame, report intake from creation, the figures drawn once per frame, the overlay's
 // end and the one post of the round. A page mixes in `roundMixin(ROUND_PAGES.x)` and adds its rules
-// through `onRoundReport`, `onRoundRedraw`, `onCollectionEnd` and `knockoutResult`.
+// through `onRoundReport`, `onRoundRedraw`, `onCollectionEnd` and `knockoutResult`. A page whose post
+// goes without the teacher (a timer) says what it would post through `keptReport`: the report is then
+// kept as it grows (`held`), so a reload or a closed window before the post loses none of it.
 
 import { defineComponent, markRaw } from 'vue'
 import type { ReceiverReport } from '@shared/frameCodec'
 import { frameBatch, type FrameBatch } from '@/utils/frameBatch'
 import { sendToReceiver } from '@/utils/receiverWork/send'
+import { holdReport, type Hold } from '@/utils/heldReports'
 import { record, type RecordOutcome, type StudentOperateEntry } from '@/utils/recorder'
 import { isPresent } from '@/utils/values'
 import { KNOCKOUT_REPEATS_MS, readAnswerTime, readClassRows, readOperateId, RoundTally, startFrame, type ClassRow, type RoundPage } from './roundFrame'
@@ -32,6 +35,7 @@ export function roundMixin(page: RoundPage) {
         posted: false,
         unsubscribeReports: null as (() => void) | null,
         redraw: null as FrameBatch | null,
+        held: null as Hold | null,
       }
     },
     computed: {
@@ -59,6 +63,10 @@ export function roundMixin(page: RoundPage) {
     },
     mounted() {
       this.tally.rows.push(...readClassRows(localStorage.getItem('equipmentList')))
+      if (!this.isKnockout && this.keptReport()) {
+        this.held = markRaw(holdReport(this.operateId))
+        this.keepReport()
+      }
       this.redraw?.request()
       if (page.collection === 'countdown') this.setChrome(false)
       this.sendStartCommand()
@@ -97,7 +105,17 @@ export function roundMixin(page: RoundPage) {
       drawRound() {
         this.participationRate = this.tally.participationRate
         this.version++
+        this.keepReport()
         this.onRoundRedraw()
+      },
+      keepReport() {
+        const report = this.held ? this.keptReport() : null
+        if (report) this.held?.update(report.entries, report.accuracyRate, report.joinRate)
+      },
+      /** Posts the kept report as it stands now, once (a page that keeps none posts nothing here). */
+      postKept(): Promise<unknown> {
+        this.keepReport()
+        return this.held?.post() ?? Promise.resolve()
       },
       /** The overlay's `handleHide`: the collection phase is over. */
       handleHide() {
@@ -112,6 +130,10 @@ export function roundMixin(page: RoundPage) {
         const outcome = await record(entries, accuracyRate, this.tally.participationRate, this.operateId)
         if (this.isKnockout) this.$emit('setResult', this.knockoutResult())
         return outcome
+      },
+      /** The report as it would go now, for pages whose post needs no teacher; null: none kept. */
+      keptReport(): { entries: StudentOperateEntry[]; accuracyRate?: string; joinRate?: string | 0 } | null {
+        return null
       },
       onRoundReport(_matched: ClassRow[], _report: ReceiverReport) {},
       onRoundRedraw() {},

@@ -4,7 +4,7 @@
 import { defineComponent, markRaw } from 'vue'
 import { startCountdown, stepCountdown, STEP_MS } from '@/components/CountdownRing/countdown'
 import { debouncedSave } from '@/utils/debouncedSave'
-import { operateExecute, record } from '@/utils/recorder'
+import { operateExecute } from '@/utils/recorder'
 import { roundMixin } from '../roundMixin'
 import { HIDE_DELAY_MS, type RoundPage } from '../roundFrame'
 import { pollEntries } from './rules'
@@ -23,14 +23,11 @@ export function pollMixin(page: RoundPage) {
     },
     mounted() {
       const answerTime = this.answerTime
-      const rows = this.tally.rows
-      const tally = this.tally
-      const operateId = this.operateId
       // Posts what was collected, also when the page has been left meanwhile, and at once when the
       // class ends first (a waiting save).
       debouncedSave(async () => {
         void operateExecute(page.activity)
-        await record(pollEntries(rows), undefined, tally.participationRate, operateId)
+        await this.postKept()
       }, answerTime * 1000 + HIDE_DELAY_MS).schedule()
       this.clock = markRaw(startCountdown(answerTime))
       this.countdown = answerTime
@@ -52,6 +49,9 @@ export function pollMixin(page: RoundPage) {
         this.countdownPercent = this.clock.percent
       },
       onCountdownEnd() {},
+      keptReport() {
+        return { entries: pollEntries(this.tally.rows), joinRate: this.tally.participationRate }
+      },
     },
   })
 }
