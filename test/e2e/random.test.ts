@@ -155,6 +155,29 @@ describe('random order', () => {
     await waitFor(async () => (await page().locator('[data-test=save-score]').getAttribute('data-changed')) === 'false', 'saved')
   })
 
+  test('a save due while the last one is out goes after its reply; a refused one keeps 保存分数 orange until a save holds the totals', async () => {
+    const SAVE = V1 + 'randomSort/saveScore'
+    await open(`#/rSort?date=${Date.now()}`, inClass)
+    await waitFor(() => tile('5001').isVisible(), 'the tiles')
+    await script({ path: SAVE, delayMs: 4000 })
+    await script({ path: SAVE, body: { code: 500, msg: '保存失败' } })
+    const changed = () => page().locator('[data-test=save-score]').getAttribute('data-changed')
+    await tile('5001').click()
+    const first = await waitFor(async () => (await requests(SAVE))[0], 'the first save', 6000)
+    await tile('5001').click()
+    const second = await waitFor(async () => (await requests(SAVE))[1], 'the second save', 10000)
+    assert.ok(second.at >= first.at + 3500, `the second save went ${second.at - first.at} ms after the first, before its reply`)
+    const total = (r: { body: unknown }) => (r.body as { studentScoreList: { studentId: string; score: number }[] }).studentScoreList.find((e) => e.studentId === '5001')?.score
+    assert.deepEqual([total(first), total(second)], [1, 2])
+    await sleep(500)
+    // the server holds +1 while the tile shows +2
+    assert.equal(await changed(), 'true')
+    await tile('5001').click()
+    const third = await waitFor(async () => (await requests(SAVE))[2], 'the third save', 6000)
+    assert.equal(total(third), 3)
+    await waitFor(async () => (await changed()) === 'false' || undefined, 'saved')
+  })
+
   test('the tile by sign, a reshuffle keeping the scores, and an eighth student alone in the second column', async () => {
     const eight = Array.from({ length: 8 }, (_, i) => ({ id: String(5001 + i), name: ['王子涵', '李雨桐', '张浩然', '刘欣怡', '陈梓轩', '杨诗琪', '赵一鸣', '黄佳怡'][i], avatarUrl: '' }))
     await open(`#/rSort?date=${Date.now()}`, inClass, 0, () => script({ path: V1 + 'student/equipmentList', times: 10, body: { code: 0, result: [...eight, { equipmentId: 'x' }] } }))

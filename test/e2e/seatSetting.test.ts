@@ -73,9 +73,10 @@ describe('load and inspection', () => {
 })
 
 describe('saving', () => {
-  test('a double s.tap sends one request; an edit made meanwhile keeps "保存" active', async () => {
+  test('a double tap sends one request; an edit made meanwhile keeps "保存" active until a save holds it', async () => {
     await s.env.server.reset()
     await s.openEditor('3001')
+    const before = await s.serverSeats('3001')
     await s.tap(0, 0)
     await s.tap(1, 0)
     await s.settled()
@@ -83,7 +84,7 @@ describe('saving', () => {
     const since = Date.now()
     await s.clearToast()
     await s.main.locator('[data-test=seat-save]').click()
-    // the button is held meanwhile; a s.tap that reaches it anyway sends nothing more
+    // the button is held meanwhile; a tap that reaches it anyway sends nothing more
     await s.main.locator('[data-test=seat-save]').dispatchEvent('click')
     await s.tap(2, 0)
     await s.tap(3, 0)
@@ -91,9 +92,16 @@ describe('saving', () => {
     await s.settled()
     assert.equal((await s.requestsTo(SAVE, since)).length, 1)
     assert.equal(await s.saveLooksActive(), true)
+
+    const expected = swapped(swapped(before, 0, 1, { student: true, clicker: true }), 2, 3, { student: true, clicker: true })
+    assert.deepEqual((await s.saveAndRead(Date.now())).studentList, columnOrder(expected))
+    await waitFor(async () => !(await s.saveLooksActive()) || undefined, '"保存" grey once the server holds what is shown')
   })
 
   test('a refusal shows the server text and keeps the changes; a save without a reply shows nothing', async () => {
+    await s.tap(6, 0)
+    await s.tap(7, 0)
+    await s.settled()
     await s.clearToast()
     await s.env.server.script({ path: SAVE, body: { code: 500, msg: '座位数据已变更，请刷新' } })
     await s.main.locator('[data-test=seat-save]').click()
@@ -144,6 +152,33 @@ describe('saving', () => {
     await s.main.evaluate(() => (location.hash = '#/home'))
     await sleep(500)
     assert.equal((await s.requestsTo(SAVE, again)).length, 0)
+  })
+
+  test('a change made while a save is out, then "首页": the server ends with the seats as left', async () => {
+    await s.env.server.reset()
+    await s.openEditor('3001')
+    const before = await s.serverSeats('3001')
+    await s.tap(0, 2)
+    await s.tap(1, 2)
+    await s.settled()
+    await s.env.server.script({ path: SAVE, delayMs: 800 })
+    const since = Date.now()
+    await s.main.locator('[data-test=seat-save]').click()
+    await s.tap(2, 2)
+    await s.tap(3, 2)
+    await s.settled()
+    await s.clearToast()
+    await s.main.locator('[data-test=menu-home]').click()
+    await waitFor(() => s.main.evaluate(() => location.hash === '#/home'), 'home')
+    const saves = await waitFor(async () => {
+      const found = await s.requestsTo(SAVE, since)
+      return found.length === 2 ? found : undefined
+    }, 'the save of what was left')
+    const expected = swapped(swapped(before, 16, 17, { student: true, clicker: true }), 18, 19, { student: true, clicker: true })
+    assert.deepEqual((saves[1].body as { studentList: unknown }).studentList, columnOrder(expected))
+    await waitFor(async () => JSON.stringify(columnOrder(await s.serverSeats('3001'))) === JSON.stringify(columnOrder(expected)) || undefined, 'the server holds the seats as left')
+    await sleep(300)
+    assert.equal((await s.requestsTo(SAVE, since)).length, 2)
   })
 })
 

@@ -102,6 +102,28 @@ describe('group scoring', () => {
     expect(localStorage.getItem('rGroup')).toBe('')
   })
 
+  it('a save due while one is out goes after it, with the latest totals, and the mark stays until then', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    post.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const { state, scoring } = setup(tiles())
+    scoring.tap({ tile: 0 })
+    await vi.advanceTimersByTimeAsync(2000)
+    scoring.tap({ tile: 0 })
+    await vi.advanceTimersByTimeAsync(2000)
+    // never two side by side: the second waits for the first's reply
+    expect(post).toHaveBeenCalledTimes(1)
+    scoring.tap({ tile: 0 })
+    answers[0]({ ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.changed).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(post.mock.calls[1][0].studentScoreList).toEqual([{ studentId: '1', score: 3 }, { studentId: '2', score: 3 }])
+    answers[1]({ ok: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.changed).toBe(true)
+  })
+
   it('flush sends the waiting save at once with the board before it is replaced', async () => {
     post.mockResolvedValue({ ok: true })
     const { state, scoring } = setup(tiles())

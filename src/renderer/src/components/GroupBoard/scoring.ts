@@ -4,6 +4,7 @@
 import { debounce } from 'lodash-es'
 import { groupSaveScore } from '@/api'
 import { debouncedSave, type DebouncedSave } from '@/utils/debouncedSave'
+import { createSaveInFlight } from '@/utils/saveInFlight'
 import { createMsg } from '@/utils/toast'
 import { applyTap, changedScores, clearGroupAni, clearSaved, clearStudentAni, groupOperateId, type GroupTile, type Tap } from './board'
 
@@ -37,25 +38,32 @@ export function groupScoring(key: string, host: ScoringHost): GroupScoring {
 
   // the board a flushed save belongs to, taken before the page replaces it
   let flushed: GroupTile[] | null = null
+  // one save out at a time: each carries running totals, so a later one overtaken by an earlier
+  // one would leave the older totals on the server; a flushed board still goes after the new one's
+  const saves = createSaveInFlight()
   async function save() {
     const list = flushed ?? host.list()
     flushed = null
-    if (localStorage.getItem('toolbarList') === null) return
-    const studentScoreList = changedScores(list)
-    if (studentScoreList.length === 0) return
-    const operateId = groupOperateId()
-    const reply = await groupSaveScore({
-      classLessonBillId: localStorage.getItem('classLessonBillId'),
-      ...(operateId === undefined ? {} : { operateId }),
-      studentScoreList,
-    })
-    if (!reply.ok) return
-    clearSaved(list, studentScoreList)
-    // taps while the request was out stay orange until their own save
-    host.setChanged(saver.pending() || changedScores(list).length > 0)
-    createMsg('保存成功', 'success')
-    // only over our own copy: a new board or a class end wrote the key meanwhile
-    if (host.list() === list && localStorage.getItem(key) === written) store()
+    await saves.run(async () => {
+      if (localStorage.getItem('toolbarList') === null) return false
+      // the scores as they stand when the request goes, taps made while an earlier one was out included
+      const studentScoreList = changedScores(list)
+      if (studentScoreList.length === 0) return true
+      const operateId = groupOperateId()
+      const reply = await groupSaveScore({
+        classLessonBillId: localStorage.getItem('classLessonBillId'),
+        ...(operateId === undefined ? {} : { operateId }),
+        studentScoreList,
+      })
+      if (!reply.ok) return false
+      clearSaved(list, studentScoreList)
+      // taps while the request was out stay orange until their own save
+      host.setChanged(saver.pending() || changedScores(list).length > 0)
+      createMsg('保存成功', 'success')
+      // only over our own copy: a new board or a class end wrote the key meanwhile
+      if (host.list() === list && localStorage.getItem(key) === written) store()
+      return true
+    }, list)
   }
   const saver = debouncedSave(save)
 
@@ -75,6 +83,7 @@ export function groupScoring(key: string, host: ScoringHost): GroupScoring {
       else resetGroups()
       if (moved === 'flash') return
       store()
+      saves.edited()
       saver.schedule()
       host.setChanged(true)
     },
