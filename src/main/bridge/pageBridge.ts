@@ -123,6 +123,28 @@ declare global {
     },
   })
 
+  // A see-through window's host cuts it to what the page paints: once it asks, with the binding to report
+  // through and the key its reports carry, the page's reporter (root/shapeReporter.ts) starts.
+  let areaSink: ((area: string) => void) | null = null
+  const areaWaiters: ((send: (area: string) => void) => void)[] = []
+  Object.defineProperty(w, '__quorvelShapeWanted', {
+    enumerable: false,
+    value: (name: unknown, key: unknown) => {
+      const binding = typeof name === 'string' ? (w as unknown as Record<string, unknown>)[name] : undefined
+      if (areaSink || typeof binding !== 'function' || typeof key !== 'string') return
+      areaSink = (area) => (binding as (payload: string) => void)(`${key}:${area}`)
+      for (const start of areaWaiters.splice(0)) start(areaSink)
+    },
+  })
+  Object.defineProperty(w, '__quorvelPaintedArea', {
+    enumerable: false,
+    value: (start: unknown) => {
+      if (typeof start !== 'function') return
+      if (areaSink) start(areaSink)
+      else areaWaiters.push(start as (send: (area: string) => void) => void)
+    },
+  })
+
   if (typeof hostEvent !== 'function') return
   const tell = (kind: string, detail?: unknown) => {
     hostEvent(kind, detail ?? null).catch(() => {})

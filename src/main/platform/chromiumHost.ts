@@ -21,6 +21,7 @@ import { EventSocketServer } from './eventSocket'
 import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
+import { AREA_BINDING, SeeThrough } from './seeThrough'
 import { initialState, mergeBounds } from './windowModel'
 
 export { PAGE_ORIGIN } from './pageServer'
@@ -41,7 +42,7 @@ export interface ChromiumHostOptions {
   settings: ClientSettings
   swallowKeys: string[]
   /** The window manager's help with what Chromium cannot ask for itself (frameless windows). */
-  windowSystem?: Pick<WindowSystem, 'removeFrame' | 'watchWindowState'>
+  windowSystem?: Pick<WindowSystem, 'removeFrame' | 'watchWindowState' | 'shapeWindow'>
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -81,6 +82,10 @@ class ChromiumWindow implements HostWindow {
   private mirrorQueued = false
   private applyQueued = false
   private readonly outbox = new EventOutbox((json) => this.deliverViaProtocol(json))
+  /** Cuts a transparent window to what its page paints, where the window system can. */
+  private readonly seeThrough: SeeThrough | null
+  private appliedBounds: Rect | null = null
+  private shapeAsked = false
   private channelKey: string | null = null
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
@@ -100,6 +105,7 @@ class ChromiumWindow implements HostWindow {
     this.kind = options.kind
     this.st = initialState(options, host.workArea())
     this.normalBounds = { ...this.st.bounds }
+    this.seeThrough = options.transparent && !host.options.headless ? host.seeThroughFor(this) : null
     this.enqueue(() => this.openPage())
   }
 
@@ -130,6 +136,7 @@ class ChromiumWindow implements HostWindow {
       if (loads++ === 0 || page !== this.page) return
       this.replayLastSent()
       this.offerEventSocket()
+      this.offerShape()
     })
     page.on('framenavigated', (frame) => {
       // The host refuses navigations elsewhere; should another document still land in the window (an
@@ -141,13 +148,23 @@ class ChromiumWindow implements HostWindow {
     const cdp = (this.cdp = await page.context().newCDPSession(page))
     await this.watchNavigations(cdp)
     this.windowId = (await cdp.send('Browser.getWindowForTarget')).windowId
+    if (this.seeThrough) {
+      const seeThrough = this.seeThrough
+      // A binding of this session alone: one message a report, nothing sent back.
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name === AREA_BINDING) seeThrough.receive(e.payload)
+      })
+      await cdp.send('Runtime.addBinding', { name: AREA_BINDING })
+    }
     // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
     await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
     this.outbox.setOpen(true)
     this.offerEventSocket()
+    this.offerShape()
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
+    else if (this.seeThrough) this.host.noShapes()
     if (!this.readyFired) {
       this.readyFired = true
       for (const h of this.handlers.ready) h()
@@ -199,8 +216,10 @@ class ChromiumWindow implements HostWindow {
       await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } })
       return
     }
-    const b = this.st.bounds
+    const b = { ...this.st.bounds }
     await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } })
+    if (this.appliedBounds) this.seeThrough?.boundsApplied(this.appliedBounds, b)
+    this.appliedBounds = b
     // Headless windows do not size their page; the viewport follows the window instead.
     if (headless && this.page) await this.page.setViewportSize({ width: b.width, height: b.height })
   }
@@ -226,6 +245,12 @@ class ChromiumWindow implements HostWindow {
       const ws = this.host.options.windowSystem
       if (!this.options.frame && ws?.removeFrame) {
         await ws.removeFrame(this.xid).catch((e) => console.warn(`window ${this.kind}: frame not removed: ${(e as Error).message}`))
+      }
+      if (this.seeThrough && !this.shapeAsked) {
+        this.shapeAsked = true
+        const target = ws?.shapeWindow ? await ws.shapeWindow(this.xid).catch(() => null) : null
+        if (target) this.seeThrough.attach(target)
+        else this.host.noShapes()
       }
       if (ws?.watchWindowState && !this.watching) {
         this.watching = true
@@ -354,6 +379,8 @@ class ChromiumWindow implements HostWindow {
   setIgnoreMouseEvents(ignore: boolean, options?: { forward: boolean }) {
     this.st.ignoreMouseEvents = ignore
     this.st.forwardMouseMoves = ignore && !!options?.forward
+    // Cut windows let clicks through by taking no pointer at all; mouse moves then go through as well.
+    this.seeThrough?.setClickThrough(ignore)
     this.changed(false)
   }
   close() {
@@ -382,6 +409,13 @@ class ChromiumWindow implements HostWindow {
       (link) => this.outbox.detach(link),
     )
     const expression = `window.__quorvelOpenEvents?.(${JSON.stringify(sockets.url)}, ${JSON.stringify(this.channelKey)})`
+    void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
+  }
+  /** Asks a see-through window's new document to report what it paints, with the key its reports carry. */
+  private offerShape() {
+    const cdp = this.cdp
+    if (!this.seeThrough || !cdp || this.st.destroyed) return
+    const expression = `window.__quorvelShapeWanted?.(${JSON.stringify(AREA_BINDING)}, ${JSON.stringify(this.seeThrough.issueKey())})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
   /** Delivers a batch (JSON text) as one protocol message: much less work per call than a library evaluate. */
@@ -512,6 +546,9 @@ class ChromiumWindow implements HostWindow {
     this.outbox.setOpen(false)
     this.cdp = null
     this.xid = null
+    this.appliedBounds = null
+    this.shapeAsked = false
+    this.seeThrough?.attach(null)
     this.watching = false
     if (this.closingAllowed || this.handlers.close.length === 0) {
       this.destroy()
@@ -561,6 +598,7 @@ export class ChromiumHost implements WindowHost {
   /** Where events reach the pages cheaply; null where it could not be opened (the protocol serves alone). */
   eventSocket: EventSocketServer | null = null
   private readonly refusedLog = createRateLimitedLog()
+  private shapesMissingSaid = false
   /** Bridge calls of a page that loads faster than its popup event is handled wait here for its window. */
   private pageKnown = new Map<Page, ((win: ChromiumWindow) => void)[]>()
   private pendingPopups = new Map<number, (page: Page) => void>()
@@ -772,6 +810,20 @@ export class ChromiumHost implements WindowHost {
     if (!claim) return
     this.pendingPopups.delete(id)
     claim(page)
+  }
+
+  seeThroughFor(win: ChromiumWindow): SeeThrough {
+    return new SeeThrough(
+      () => win.getBounds(),
+      (reason) => this.refusedLog(`area:${win.kind}`, `painted-area report of the ${win.kind} window refused: ${reason}`),
+    )
+  }
+
+  /** Windows meant to be see-through are shown whole where they cannot be cut; said once. */
+  noShapes() {
+    if (this.shapesMissingSaid) return
+    this.shapesMissingSaid = true
+    console.warn('see-through windows (splash, toolbars, star channel) show opaque: this window system cannot cut them')
   }
 
   createWindow(options: WindowOptions): HostWindow {

@@ -4,6 +4,7 @@ import { execFile, spawn } from 'node:child_process'
 import path from 'node:path'
 import type { FileOpener, KeyTaps, TopLevelWindow, WindowSystem } from './ports'
 import { removeX11Frame, watchX11Window } from './x11Frame'
+import { shapeX11Window } from './x11Shape'
 
 export type Runner = (command: string, args: string[]) => Promise<string>
 
@@ -68,6 +69,7 @@ export function createX11WindowSystem(run: Runner = runTool): WindowSystem {
     },
     removeFrame: (handle) => removeX11Frame(handle),
     watchWindowState: (handle, onChange) => watchX11Window(handle, onChange),
+    shapeWindow: (handle) => shapeX11Window(handle),
     async nativeHandle(window) {
       if (typeof window.nativeHandle === 'function') return normalizeWindowId(await window.nativeHandle())
       // Fallback when the host cannot say: the managed window with the same size, nearest in place.

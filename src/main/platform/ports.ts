@@ -208,6 +208,16 @@ export interface WindowSystem {
   removeFrame?(handle: string): Promise<void>
   /** Tells when the window system may have changed the window's state (minimised or restored it). */
   watchWindowState?(handle: string, onChange: () => void): Promise<void>
+  /** Lets the window be cut to a set of rectangles; null where the window system cannot (no Shape extension). */
+  shapeWindow?(handle: string): Promise<ShapeTarget | null>
+}
+
+/** A window that can be cut: only the given rectangles show, and only the pointer rectangles take the pointer. */
+export interface ShapeTarget {
+  /** Rectangles [x, y, width, height] in window pixels; an empty list shows (or takes) nothing. */
+  cut(painted: readonly (readonly number[])[], pointer: readonly (readonly number[])[]): void
+  /** The window is gone or made again: forget it. */
+  release(): void
 }
 
 export type ArrowKey = 'Up' | 'Down'

@@ -7,7 +7,7 @@
 /** flags: MWM_HINTS_DECORATIONS; functions, decorations (none), input mode, status. */
 export const NO_DECORATIONS = [2, 0, 0, 0, 0]
 
-interface XClient {
+export interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void
   ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: number[]): void
   ChangeWindowAttributes(wid: number, values: { eventMask: number }): void
@@ -20,7 +20,8 @@ const connections = new Map<string, Promise<XClient>>()
 const watchers = new Map<string, Map<number, () => void>>()
 const PROPERTY_CHANGE = 0x00400000
 
-function connect(display: string): Promise<XClient> {
+/** The shell's one x11 connection to the display, made on first use. */
+export function connect(display: string): Promise<XClient> {
   let client = connections.get(display)
   if (!client) {
     client = import('x11').then(

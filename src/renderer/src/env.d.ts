@@ -11,6 +11,8 @@ declare global {
   interface Window {
     shellBridge?: ShellBridge
     clientSettings?: ClientSettings
+    /** Installed with the bridge: runs `start` once the shell wants this window's painted area. */
+    __quorvelPaintedArea?: (start: (send: (area: string) => void) => void) => void
   }
 }
 

@@ -22,3 +22,10 @@ setRecorderStore(store)
 router.afterEach(createLoginGuard(store))
 
 createApp(App).use(toastPlugin).use(router).use(store).mount('#app')
+
+// A see-through window is cut to what its page paints: the shell asks for it where it can cut windows.
+window.__quorvelPaintedArea?.((send) => {
+  import('./root/shapeReporter')
+    .then(({ startShapeReporter }) => startShapeReporter(send))
+    .catch((error: unknown) => console.error('painted-area reporter failed to load', error))
+})
