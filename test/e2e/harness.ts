@@ -106,6 +106,8 @@ export interface ClientOptions {
   attach?: boolean
   /** More environment for the client process (a stand-in tool first on PATH, say). */
   env?: NodeJS.ProcessEnv
+  /** Visible windows on the display `env` names (an X display of the test's own), its work area the display's. */
+  windowed?: boolean
 }
 
 export class ClientHandle {
@@ -257,13 +259,12 @@ export async function startClient(options: ClientOptions): Promise<ClientHandle>
   const devtoolsPort = await freePort()
   const args = [
     'out/main/index.js',
-    '--headless',
+    ...(options.windowed ? [] : ['--headless', '--work-area', options.workArea ?? '1920x1040']),
     '--server', options.server,
     '--remote-page', options.server,
     '--receiver', options.receiver,
     '--data-dir', options.dataDir,
     '--devtools-port', String(devtoolsPort),
-    '--work-area', options.workArea ?? '1920x1040',
     ...(options.extraArgs ?? []),
   ]
   const client = new ClientHandle(launch(process.execPath, args, options.env), options, devtoolsPort)
@@ -288,11 +289,13 @@ export interface Env {
   stop(): Promise<void>
 }
 
-export async function startEnv(options: { receiver?: 'present' | 'absent'; workArea?: string; configText?: string | null; auto?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<Env> {
+export async function startEnv(
+  options: { receiver?: 'present' | 'absent'; workArea?: string; configText?: string | null; auto?: boolean; env?: NodeJS.ProcessEnv; windowed?: boolean } = {},
+): Promise<Env> {
   assertBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const [server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: options.receiver === 'absent', auto: options.auto })])
-  const base = { server: server.url, receiver: receiver.url, dataDir, workArea: options.workArea, env: options.env }
+  const base = { server: server.url, receiver: receiver.url, dataDir, workArea: options.workArea, env: options.env, windowed: options.windowed }
   let client: ClientHandle
   try {
     client = await startClient({ ...base, configText: options.configText })

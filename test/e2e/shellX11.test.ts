@@ -1,14 +1,11 @@
 // The client with visible windows on a private X display under openbox: frameless windows, the window
 // manager's minimise seen by the shell, and the reload keys as Chromium gets them from the keyboard.
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { WindowKind } from '../../src/shared/bridge'
-import { startXDisplay, xDisplayMissing, type XDisplay } from '../support/xdisplay'
-import { ClientHandle, assertBuilt, freePort, launch, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
+import { largestWindow, managedWindowAt, startXDisplay, xDisplayMissing, xid as id, type XDisplay } from '../support/xdisplay'
+import { sleep, startEnv, waitFor, type ClientHandle, type DemoServerHandle, type Env } from './harness'
 
 const skip = xDisplayMissing()
 const END_CLASS = '{"windowType":"toolbar","icon":"icon-xiake","name":"下课"}'
@@ -17,13 +14,11 @@ const classEnded = JSON.stringify({ type: '课间' })
 
 describe('the client on an X display', { skip }, () => {
   let xd: XDisplay
+  let env: Env
   let server: DemoServerHandle
-  let receiver: SimReceiverHandle
   let client: ClientHandle
-  let dataDir = ''
   const xids = new Map<WindowKind, string>()
 
-  const id = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
   const hidden = (win: string) => xd.x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
   const frameExtents = (win: string) => xd.x('xprop', ['-id', win, '_NET_FRAME_EXTENTS']).split('=')[1]?.trim() ?? ''
 
@@ -35,36 +30,24 @@ describe('the client on an X display', { skip }, () => {
     const known = xids.get(kind)
     if (known) return known
     const found = await waitFor(async () => {
-      const b = (await client.state(kind)).bounds
-      const rows = xd.x('wmctrl', ['-lG']).split('\n').map((l) => l.trim().split(/\s+/)).filter((r) => r.length >= 6)
-        .map((r) => ({ id: id(r[0]), x: Number(r[2]), y: Number(r[3]), w: Number(r[4]), h: Number(r[5]) }))
       // The maximised main window is the largest one (its frame takes from its size).
-      if (kind === 'main') return rows.sort((p, q) => q.w * q.h - p.w * p.h)[0]?.id
-      return rows
-        .filter((r) => r.w === b.width && r.h === b.height)
-        .sort((p, q) => Math.abs(p.x - b.x) + Math.abs(p.y - b.y) - (Math.abs(q.x - b.x) + Math.abs(q.y - b.y)))[0]?.id
+      if (kind === 'main') return largestWindow(xd)
+      return managedWindowAt(xd, (await client.state(kind)).bounds)
     }, `the ${kind} window on the display`)
     xids.set(kind, found)
     return found
   }
 
   before(async () => {
-    assertBuilt()
     xd = await startXDisplay()
     // With a receiver the splash stays 9 s, long enough to look at it.
-    ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: false })])
-    dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-x11-'))
-    const port = await freePort()
-    const args = ['out/main/index.js', '--server', server.url, '--remote-page', server.url, '--receiver', receiver.url, '--data-dir', dataDir, '--devtools-port', String(port)]
-    client = new ClientHandle(launch(process.execPath, args, xd.env), { server: server.url, receiver: receiver.url, dataDir }, port)
-    await client.attach()
+    env = await startEnv({ receiver: 'present', env: xd.env, windowed: true })
+    ;({ client, server } = env)
   }, { timeout: 90000 })
 
   after(async () => {
-    await client?.stop()
+    await env?.stop()
     await xd?.stop()
-    await Promise.all([server?.stop(), receiver?.stop()])
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
 
   test('the splash and the side toolbars carry no window-manager frame; the main window does', async () => {

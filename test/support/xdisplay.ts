@@ -89,3 +89,24 @@ export async function startXDisplay(options: { screen?: string; timeoutMs?: numb
   }
   return handle
 }
+
+/** An X window id as "0x…", whatever the tool printed. */
+export const xid = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
+
+/** The managed windows with their geometry (wmctrl -lG). */
+function managedWindows(xd: XDisplay): { id: string; x: number; y: number; w: number; h: number }[] {
+  return xd.x('wmctrl', ['-lG']).split('\n').map((l) => l.trim().split(/\s+/)).filter((r) => r.length >= 6)
+    .map((r) => ({ id: xid(r[0]), x: Number(r[2]), y: Number(r[3]), w: Number(r[4]), h: Number(r[5]) }))
+}
+
+/** The largest managed window (a maximised one), or undefined. */
+export function largestWindow(xd: XDisplay): string | undefined {
+  return managedWindows(xd).sort((p, q) => q.w * q.h - p.w * p.h)[0]?.id
+}
+
+/** The managed window of that size nearest to that place, or undefined. */
+export function managedWindowAt(xd: XDisplay, b: { x: number; y: number; width: number; height: number }): string | undefined {
+  return managedWindows(xd)
+    .filter((r) => r.w === b.width && r.h === b.height)
+    .sort((p, q) => Math.abs(p.x - b.x) + Math.abs(p.y - b.y) - (Math.abs(q.x - b.x) + Math.abs(q.y - b.y)))[0]?.id
+}

@@ -1,14 +1,27 @@
 // What the X server shows: the root window's pixels, read over an x11 connection of the test's own
-// (what a person in front of the screen would see, windows and desktop alike).
+// (what a person in front of the screen would see, windows and desktop alike), the desktop's colour,
+// and what the Shape extension holds for a window.
 import { createRequire } from 'node:module'
 import { writeFileSync } from 'node:fs'
-import { crc32, deflateSync } from 'node:zlib'
+import { crc32, deflateSync, inflateSync } from 'node:zlib'
+
+interface ShapeExt {
+  Kind: { Bounding: number; Input: number }
+  GetRectangles(wid: number, kind: number, cb: (err: unknown, r: { rectangles: number[][] }) => void): void
+  SelectInput(wid: number, enable: boolean): void
+}
 
 interface XClient {
   GetImage(format: number, drawable: number, x: number, y: number, w: number, h: number, planeMask: number, cb: (err: unknown, image: { depth: number; data: Buffer }) => void): void
+  ChangeWindowAttributes(wid: number, values: { backgroundPixel: number }): void
+  ClearArea(wid: number, x: number, y: number, w: number, h: number, exposures: number): void
+  GetInputFocus(cb: (err: unknown) => void): void
+  require(name: 'shape', cb: (err: unknown, ext: ShapeExt) => void): void
   terminate(): void
   on(event: string, handler: (...args: unknown[]) => void): void
 }
+
+const failure = (err: unknown) => (err instanceof Error ? err : new Error(String((err as { message?: string })?.message ?? err)))
 
 const ZPIXMAP = 2
 
@@ -61,16 +74,95 @@ export class XScreen {
     })
   }
 
+  /** Paints the desktop (the root window's background) one colour, 0xRRGGBB. */
+  paintDesktop(rgb: number): Promise<void> {
+    this.client.ChangeWindowAttributes(this.root, { backgroundPixel: rgb })
+    this.client.ClearArea(this.root, 0, 0, 0, 0, 0)
+    return new Promise((resolve, reject) => this.client.GetInputFocus((err) => (err ? reject(failure(err)) : resolve())))
+  }
+
+  private shape(): Promise<ShapeExt> {
+    return new Promise((resolve, reject) => this.client.require('shape', (err, ext) => (err ? reject(failure(err)) : resolve(ext))))
+  }
+
+  /** The rectangles of a window's input shape: where it takes the pointer. */
+  async inputShape(wid: string): Promise<number[][]> {
+    const ext = await this.shape()
+    return new Promise((resolve, reject) =>
+      ext.GetRectangles(parseInt(wid, 16), ext.Kind.Input, (err, r) => (err ? reject(failure(err)) : resolve(r.rectangles))),
+    )
+  }
+
+  /** Counts every change of the window's shapes from now on. */
+  async countShapeChanges(wid: string): Promise<() => number> {
+    const ext = await this.shape()
+    const id = parseInt(wid, 16)
+    let n = 0
+    this.client.on('event', (ev) => {
+      const e = ev as { name?: string; window?: number }
+      if (e.name === 'ShapeNotify' && e.window === id) n++
+    })
+    ext.SelectInput(id, true)
+    return () => n
+  }
+
   /** The root window's pixels in that rectangle (24-bit depth, 32 bits a pixel). */
   grab(x: number, y: number, width: number, height: number): Promise<ScreenImage> {
     return new Promise((resolve, reject) =>
       this.client.GetImage(ZPIXMAP, this.root, x, y, width, height, 0xffffffff, (err, image) =>
-        err ? reject(err instanceof Error ? err : new Error(String((err as { message?: string }).message ?? err))) : resolve(new ScreenImage(x, y, width, height, image.data)),
+        err ? reject(failure(err)) : resolve(new ScreenImage(x, y, width, height, image.data)),
       ),
     )
   }
 
   close(): void {
     this.client.terminate()
+  }
+}
+
+/** A page screenshot's pixels (8-bit RGB or RGBA PNG, not interlaced, as Chromium writes them), 0xRRGGBB. */
+export function decodePng(png: Buffer): { width: number; height: number; at(x: number, y: number): number } {
+  let width = 0
+  let height = 0
+  let channels = 0
+  const idat: Buffer[] = []
+  for (let o = 8; o < png.length; ) {
+    const length = png.readUInt32BE(o)
+    const type = png.toString('latin1', o + 4, o + 8)
+    const body = png.subarray(o + 8, o + 8 + length)
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0)
+      height = body.readUInt32BE(4)
+      if (body[8] !== 8 || body[12] !== 0 || (body[9] !== 2 && body[9] !== 6)) throw new Error('not an 8-bit RGB(A) PNG')
+      channels = body[9] === 6 ? 4 : 3
+    } else if (type === 'IDAT') idat.push(body)
+    o += 12 + length
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const stride = width * channels
+  const out = Buffer.alloc(stride * height)
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]
+    for (let i = 0; i < stride; i++) {
+      const v = raw[y * (stride + 1) + 1 + i]
+      const a = i >= channels ? out[y * stride + i - channels] : 0
+      const b = y > 0 ? out[(y - 1) * stride + i] : 0
+      const c = i >= channels && y > 0 ? out[(y - 1) * stride + i - channels] : 0
+      const p = a + b - c
+      const pa = Math.abs(p - a)
+      const pb = Math.abs(p - b)
+      const pc = Math.abs(p - c)
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter]
+      out[y * stride + i] = (v + predicted) & 0xff
+    }
+  }
+  return {
+    width,
+    height,
+    at(x, y) {
+      const i = y * stride + x * channels
+      return (out[i] << 16) | (out[i + 1] << 8) | out[i + 2]
+    },
   }
 }
