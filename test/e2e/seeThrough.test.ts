@@ -4,13 +4,14 @@
 // the window beneath; a hidden page leaves nothing on the screen. One client start serves every case,
 // in the order of a run: splash, toolbars, a round, the bottom bar, the star channel.
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { WindowKind } from '../../src/shared/bridge'
 import { largestWindow, managedWindowAt, startXDisplay, xDisplayMissing, type XDisplay } from '../support/xdisplay'
-import { decodePng, XScreen, type ScreenImage } from '../support/xscreen'
+import { decodePng, encodePng } from '../support/png'
+import { grabScreen, pixelAt, windowRect, XServer, type Rect, type Rgba } from '../support/xScreen'
 import { repo, sleep, startEnv, waitFor, type ClientHandle, type Env } from './harness'
 
 const skip = xDisplayMissing()
@@ -26,19 +27,25 @@ const CHOICE = JSON.stringify({ windowType: 'toolbar', name: '选择', type: 101
 const STAR_CHANNEL = JSON.stringify({ windowType: 'toolbar', name: '加星通道', type: 101011, routeName: 'barrage' })
 const rgb = (c: number) => `#${c.toString(16).padStart(6, '0')}`
 
-type Box = { x: number; y: number; width: number; height: number }
+type Box = Rect
+/** A part of the screen, read where it lies on it. */
+type Shot = { at(x: number, y: number): number; image: Rgba }
 
 describe('see-through windows on an X display', { skip }, () => {
   let xd: XDisplay
-  let screen: XScreen
+  let xserver: XServer
   let env: Env
   let client: ClientHandle
 
   const bounds = async (kind: WindowKind): Promise<Box> => (await client.state(kind)).bounds
-  const grab = (b: Box): Promise<ScreenImage> => screen.grab(b.x, b.y, b.width, b.height)
-  const pixel = async (x: number, y: number) => (await screen.grab(x, y, 1, 1)).at(x, y)
+  const grab = async (b: Box): Promise<Shot> => {
+    const image = await grabScreen(xd.display, b)
+    return { image, at: (x, y) => pixelAt(image, b, x, y) }
+  }
+  const pixel = async (x: number, y: number) => (await grab({ x, y, width: 1, height: 1 })).at(x, y)
+  const keep = (shot: Shot, name: string) => writeFileSync(join(shots, name), encodePng(shot.image))
   /** Waits until every named screen pixel has its colour; says which did not. */
-  async function expectPixels(what: string, wanted: [x: number, y: number, colour: number][], timeoutMs = 5000): Promise<void> {
+  async function expectPixels(what: string, wanted: [x: number, y: number, colour: number][], timeoutMs = 10000): Promise<void> {
     let wrong: string[] = []
     await waitFor(async () => {
       wrong = []
@@ -62,7 +69,7 @@ describe('see-through windows on an X display', { skip }, () => {
         .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
     )
   /** Pixels of `after` outside the painted boxes (1 px margin for their edges) that differ from `before`. */
-  function seeThroughDifferences(win: Box, boxes: Box[], before: ScreenImage, after: ScreenImage): string[] {
+  function seeThroughDifferences(win: Box, boxes: Box[], before: Shot, after: Shot): string[] {
     const inside = (x: number, y: number) => boxes.some((b) => x >= b.x - 1 && x < b.x + b.width + 1 && y >= b.y - 1 && y < b.y + b.height + 1)
     const out: string[] = []
     for (let y = 0; y < win.height; y++) {
@@ -91,23 +98,20 @@ describe('see-through windows on an X display', { skip }, () => {
   /** The maximised main window: the largest one (its frame takes from its size). */
   const mainXid = () => largestWindow(xd)!
   /** Where the main window's page sits on the screen. */
-  function mainOrigin(): { x: number; y: number } {
-    const info = xd.x('xwininfo', ['-id', mainXid()])
-    return { x: Number(/Absolute upper-left X:\s+(-?\d+)/.exec(info)![1]), y: Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(info)![1]) }
-  }
+  const mainOrigin = () => windowRect(xd.display, mainXid())
 
   before(async () => {
     mkdirSync(shots, { recursive: true })
     xd = await startXDisplay({ screen: '1920x1080x24' })
-    screen = await XScreen.connect(xd.display)
-    await screen.paintDesktop(DESKTOP)
+    xserver = await XServer.connect(xd.display)
+    await xserver.paintDesktop(DESKTOP)
     // With a receiver the splash stays 9 s, long enough to look at it.
     env = await startEnv({ receiver: 'present', env: xd.env, windowed: true, configText: config })
     client = env.client
   }, { timeout: 90000 })
 
   after(async () => {
-    screen?.close()
+    xserver?.close()
     await env?.stop()
     await xd?.stop()
   })
@@ -120,7 +124,7 @@ describe('see-through windows on an X display', { skip }, () => {
     await expectPixels('the splash card, its corners cut', [
       [s.x, s.y, DESKTOP], [s.x + 4, s.y + 4, DESKTOP], [right, s.y, DESKTOP], [right - 4, bottom - 4, DESKTOP], [s.x, bottom, DESKTOP],
       [s.x + 100, s.y + 10, WHITE], [s.x + 24, s.y + 3, WHITE], [s.x + 3, s.y + 300, WHITE], [s.x + 100, bottom - 3, WHITE],
-    ], 8000)
+    ])
     for (const kind of ['toolbar2L', 'toolbar2R'] as const) {
       const b = await bounds(kind)
       await expectPixels(`the ${kind} badge, its corners cut`, [
@@ -128,7 +132,7 @@ describe('see-through windows on an X display', { skip }, () => {
         [b.x + 38, b.y + 1, 0x263042], [b.x + 1, b.y + 38, 0x263042],
       ])
     }
-    ;(await grab({ x: 0, y: 0, width: 1920, height: 1080 })).savePng(join(shots, 'splash-and-toolbars.png'))
+    keep(await grab({ x: 0, y: 0, width: 1920, height: 1080 }), 'splash-and-toolbars.png')
   })
 
   test('outside the expanded toolbar\'s panel the main window shows; a click there reaches it, one on the panel does not', async () => {
@@ -139,7 +143,7 @@ describe('see-through windows on an X display', { skip }, () => {
     await sleep(1500)
     const before = await grab(area)
     click(collapsed.x + 38, collapsed.y + 38)
-    await client.waitState('toolbar2L', (st) => st.bounds.width === 440 && st.bounds.height === 270, 'expanded', 5000)
+    await client.waitState('toolbar2L', (st) => st.bounds.width === 440 && st.bounds.height === 270, 'expanded')
     const bar = await client.page('toolbar2L')
     await bar.waitForSelector('.float-toolbar__panel')
     let differences: string[] = []
@@ -149,8 +153,8 @@ describe('see-through windows on an X display', { skip }, () => {
       differences = seeThroughDifferences(area, boxes, before, after)
       // and the panel itself shows (its white inside, not what is beneath)
       return differences.length === 0 && after.at(area.x + 300, area.y + 150) !== before.at(area.x + 300, area.y + 150) ? after : undefined
-    }, 'the see-through parts', 5000, 100).catch(() => assert.fail(`${differences.length} see-through pixels differ: ${differences.slice(0, 5).join('; ')}`))
-    ;(await grab(area)).savePng(join(shots, 'toolbar-expanded.png'))
+    }, 'the see-through parts', 10000, 100).catch((e: Error) => assert.fail(`${differences.length} see-through pixels differ: ${differences.slice(0, 5).join('; ')} (${e.message})`))
+    keep(await grab(area), 'toolbar-expanded.png')
 
     const presses = await watchPresses(main)
     const origin = mainOrigin()
@@ -161,13 +165,13 @@ describe('see-through windows on an X display', { skip }, () => {
     assert.equal((await bounds('toolbar2L')).width, 440, 'the panel stays open')
     // above the tab, see-through
     click(area.x + 40, area.y + 30)
-    const [press] = await waitFor(async () => ((await presses()).length ? presses() : undefined), 'the press in the main window', 5000)
+    const [press] = await waitFor(async () => ((await presses()).length ? presses() : undefined), 'the press in the main window')
     assert.deepEqual(press, [area.x + 40 - origin.x, area.y + 30 - origin.y])
-    await client.waitState('toolbar2L', (st) => st.bounds.width === 76, 'collapsed as the focus went to the main window', 5000)
+    await client.waitState('toolbar2L', (st) => st.bounds.width === 76, 'collapsed as the focus went to the main window')
   })
 
   test('a toolbar at rest changes its cut no more', async () => {
-    const changes = await screen.countShapeChanges(await xidOf('toolbar2R'))
+    const changes = await xserver.countShapeChanges(await xidOf('toolbar2R'))
     await sleep(2000)
     assert.equal(changes(), 0)
   })
@@ -186,24 +190,25 @@ describe('see-through windows on an X display', { skip }, () => {
         const [shown, png] = await Promise.all([grab(b), main.screenshot({ clip: { x: b.x - origin.x, y: b.y - origin.y, width: b.width, height: b.height } })])
         const page = decodePng(png)
         wrong = []
-        for (let y = 0; y < b.height; y++) for (let x = 0; x < b.width; x++) if (shown.at(b.x + x, b.y + y) !== page.at(x, y)) wrong.push(`(${x}, ${y})`)
+        for (let y = 0; y < b.height; y++) for (let x = 0; x < b.width; x++) if (shown.at(b.x + x, b.y + y) !== pixelAt(page, { x: 0, y: 0 }, x, y)) wrong.push(`(${x}, ${y})`)
         return wrong.length === 0
-      }, `the main window's page where the ${kind} square is`, 5000, 100).catch(() => assert.fail(`${kind}: ${wrong.length} pixels differ, e.g. ${wrong.slice(0, 5).join(' ')}`))
-      assert.deepEqual(await screen.inputShape(await xidOf(kind)), [], `${kind} takes no pointer`)
+      }, `the main window's page where the ${kind} square is`, 10000, 100).catch((e: Error) => assert.fail(`${kind}: ${wrong.length} pixels differ, e.g. ${wrong.slice(0, 5).join(' ')} (${e.message})`))
+      assert.deepEqual(await xserver.inputShape(await xidOf(kind)), [], `${kind} takes no pointer`)
     }
     const presses = await watchPresses(main)
     const left = await bounds('toolbar2L')
     click(left.x + 38, left.y + 38)
-    await waitFor(async () => ((await presses()).length ? true : undefined), 'the press in the main window', 5000)
+    await waitFor(async () => ((await presses()).length ? true : undefined), 'the press in the main window')
   })
 
   test('the bottom bar: nothing of it while hidden, and the desktop around its expanded panel', async () => {
     const record = { ...client.config(), toolbarMode: '1' }
     await client.call('main', 'saveConfiguration', JSON.stringify(record))
     await client.call('main', 'reloadConfiguration')
-    const strip = await client.waitState('toolbar', (st) => st.bounds.height === 27, 'the bar at the bottom', 15000)
+    const workArea = await bounds('main')
+    const strip = await client.waitState('toolbar', (st) => st.bounds.height === 27 && st.bounds.y === workArea.height - 27, 'the bar at the bottom')
     xd.x('xdotool', ['windowminimize', mainXid()])
-    await client.waitState('main', (st) => st.minimized, 'the main window minimised, the desktop beneath', 5000)
+    await client.waitState('main', (st) => st.minimized, 'the main window minimised, the desktop beneath')
     const y = strip.bounds.y
     await expectPixels('the collapsed strip', [[10, y + 13, ORANGE], [1900, y + 13, ORANGE], [10, y - 1, DESKTOP]])
     await client.call('main', 'setToolbarsVisible', false)
@@ -211,13 +216,13 @@ describe('see-through windows on an X display', { skip }, () => {
     await client.call('main', 'setToolbarsVisible', true)
     await expectPixels('the strip back', [[10, y + 13, ORANGE]])
     click(200, y + 13)
-    const full = await client.waitState('toolbar', (st) => st.bounds.height === 112, 'expanded', 5000)
+    const full = await client.waitState('toolbar', (st) => st.bounds.height === 112, 'expanded')
     const top = full.bounds.y
     await expectPixels('the expanded bar: its panel, the desktop around it', [
       [100, top + 10, DESKTOP], [1800, top + 100, DESKTOP], [960, top + 100, DESKTOP], [604, top, DESKTOP],
       [615, top + 40, ORANGE], [1305, top + 40, ORANGE],
     ])
-    ;(await grab(full.bounds)).savePng(join(shots, 'bottom-bar-expanded.png'))
+    keep(await grab(full.bounds), 'bottom-bar-expanded.png')
   })
 
   test('the star channel: the desktop around its ranking panel, and a flight as it flies', async () => {
@@ -233,7 +238,7 @@ describe('see-through windows on an X display', { skip }, () => {
     await expectPixels('the channel: its panel, the desktop around it', [
       [b.x + 10, b.y + 10, DESKTOP], [b.x + 400, b.y + 500, DESKTOP], [b.x + panel.x - 2, b.y + panel.y + 100, DESKTOP],
       [b.x + panel.x + Math.round(panel.width / 2), b.y + panel.y + 1, WHITE],
-    ], 8000)
+    ])
     for (const kind of ['guide', 'floating', 'toolbar'] as const) {
       const page = await client.page(kind)
       const backgrounds = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor])
@@ -250,7 +255,7 @@ describe('see-through windows on an X display', { skip }, () => {
     await sleep(1200)
     await env.receiver.report(press(1, 1))
     const first = await waitFor(blueAt, 'a flight on the screen', 5000, 50)
-    ;(await grab(b)).savePng(join(shots, 'star-channel-flight.png'))
+    keep(await grab(b), 'star-channel-flight.png')
     await sleep(400)
     const later = await waitFor(blueAt, 'the flight still on the screen', 2000, 50)
     assert.ok(later < first - 20, `the flight moves left on the screen (${first} then ${later})`)

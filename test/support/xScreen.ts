@@ -1,6 +1,7 @@
 // What the X server shows: a rectangle of the screen read with GetImage, as RGBA rows like a decoded
 // PNG, so tests can compare it with the page's own screenshot. Anything the browser draws over a page
-// (a bubble, a bar) is in these pixels even when it is a window of its own.
+// (a bubble, a bar) is in these pixels even when it is a window of its own. Also the desktop's colour and
+// what the Shape extension holds for a window, over a connection of the test's own.
 import { execFileSync } from 'node:child_process'
 import x11 from 'x11'
 
@@ -49,6 +50,84 @@ export function grabScreen(display: string, rect: Rect): Promise<Rgba> {
     }) as XClient
     client.on('error', reject)
   })
+}
+
+/** The colour of a pixel of an image taken at `origin` (screen coordinates), as 0xRRGGBB. */
+export function pixelAt(image: Rgba, origin: { x: number; y: number }, x: number, y: number): number {
+  const px = x - origin.x
+  const py = y - origin.y
+  if (px < 0 || py < 0 || px >= image.width || py >= image.height) throw new Error(`(${x}, ${y}) is outside the image`)
+  const i = (py * image.width + px) * 4
+  return (image.data[i] << 16) | (image.data[i + 1] << 8) | image.data[i + 2]
+}
+
+interface ShapeExtension {
+  Kind: { Bounding: number; Input: number }
+  GetRectangles(wid: number, kind: number, cb: (err: unknown, r: { rectangles: number[][] }) => void): void
+  SelectInput(wid: number, enable: boolean): void
+}
+
+interface XControl {
+  ChangeWindowAttributes(wid: number, values: { backgroundPixel: number }): void
+  ClearArea(wid: number, x: number, y: number, w: number, h: number, exposures: number): void
+  GetInputFocus(cb: (err: unknown) => void): void
+  require(name: 'shape', cb: (err: unknown, ext: ShapeExtension) => void): void
+  close(cb?: () => void): void
+  on(event: string, cb: (e: unknown) => void): void
+}
+
+const failure = (err: unknown) => (err instanceof Error ? err : new Error(String((err as { message?: string })?.message ?? err)))
+
+/** The desktop's colour and windows' shapes, asked over one connection. */
+export class XServer {
+  private constructor(
+    private readonly client: XControl,
+    private readonly root: number,
+  ) {}
+
+  static connect(display: string): Promise<XServer> {
+    return new Promise((resolve, reject) => {
+      const client = x11.createClient({ display }, (err: unknown, dpy: XClient['display']) =>
+        err ? reject(failure(err)) : resolve(new XServer(client, dpy.screen[0].root)),
+      ) as XControl
+      client.on('error', () => {})
+    })
+  }
+
+  /** Paints the desktop (the root window's background) one colour, 0xRRGGBB. */
+  paintDesktop(rgb: number): Promise<void> {
+    const root = this.root
+    this.client.ChangeWindowAttributes(root, { backgroundPixel: rgb })
+    this.client.ClearArea(root, 0, 0, 0, 0, 0)
+    return new Promise((resolve, reject) => this.client.GetInputFocus((err) => (err ? reject(failure(err)) : resolve())))
+  }
+
+  private shape(): Promise<ShapeExtension> {
+    return new Promise((resolve, reject) => this.client.require('shape', (err, ext) => (err ? reject(failure(err)) : resolve(ext))))
+  }
+
+  /** The rectangles of a window's input shape ("0x…"): where it takes the pointer. */
+  async inputShape(xid: string): Promise<number[][]> {
+    const ext = await this.shape()
+    return new Promise((resolve, reject) => ext.GetRectangles(parseInt(xid, 16), ext.Kind.Input, (err, r) => (err ? reject(failure(err)) : resolve(r.rectangles))))
+  }
+
+  /** Counts every change of the window's shapes from now on. */
+  async countShapeChanges(xid: string): Promise<() => number> {
+    const ext = await this.shape()
+    const id = parseInt(xid, 16)
+    let n = 0
+    this.client.on('event', (ev) => {
+      const e = ev as { name?: string; window?: number }
+      if (e.name === 'ShapeNotify' && e.window === id) n++
+    })
+    ext.SelectInput(id, true)
+    return () => n
+  }
+
+  close(): void {
+    this.client.close()
+  }
 }
 
 /** The absolute place and size of an X window's client area (as xwininfo gives it: xdotool counts a frame twice). */
