@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
+import { marks, navigate, nextOverlay, overlayGone, report, watchOverlay } from './clickerRound'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
 
 const shots = join(repo, 'out/screenshots/fit')
@@ -187,5 +188,42 @@ describe('rules board', () => {
     const parts = await boxes('[data-test=mode] .badge-switch__label, [data-test=mode] .badge-switch__end')
     for (let i = 0; i < parts.length; i++) for (let j = i + 1; j < parts.length; j++) assert.ok(!overlap(parts[i], parts[j]), 'the switch’s labels and buttons overlap')
     await shoot('rules')
+  })
+})
+
+/** Launches a clicker round, answers it with `keys` (clicker n+1 presses keys[n]) and waits for its results. */
+async function answeredRound(route: string, keys: number[], answerTime = '2') {
+  await watchOverlay(main)
+  const before = (await marks(main)).filter((m) => m.kind === 'in').length
+  await navigate(main, route, { answerTime })
+  const shown = await nextOverlay(main, before)
+  for (let n = 0; n < keys.length; n++) await env.receiver.report(report(n + 1, keys[n], 900))
+  await overlayGone(main, shown.at)
+  await sleep(1200)
+}
+
+describe('clicker screens', () => {
+  test('single choice: rows the formula makes small keep their letter, count and first line of names', async () => {
+    await answeredRound('choice', [...Array(17).fill(1), 2, 3, 4])
+    // A string: the bundler's helpers for named functions do not exist in the page.
+    const rows = (await main.evaluate(`[...document.querySelectorAll('[data-test^=option-]:not([data-test=option-count])')].map((row) => {
+      const b = row.getBoundingClientRect()
+      const within = (r) => r.top >= b.top - 0.5 && r.bottom <= b.bottom + 0.5
+      const glyph = (cap) => { const range = document.createRange(); range.selectNodeContents(cap); return range.getBoundingClientRect() }
+      const names = row.querySelector('.key-round__names')
+      const first = names.querySelector('.key-round__name')
+      const floor = names.getBoundingClientRect().bottom - parseFloat(getComputedStyle(names).paddingBottom)
+      return {
+        height: b.height,
+        glyph: [glyph(row.querySelector('.key-round__cap--left')).height, glyph(row.querySelector('.key-round__cap--right')).height],
+        letter: within(glyph(row.querySelector('.key-round__cap--left'))),
+        count: within(glyph(row.querySelector('.key-round__cap--right'))),
+        name: !first || (within(first.getBoundingClientRect()) && first.getBoundingClientRect().bottom <= floor + 0.5),
+      }
+    })`)) as { height: number; letter: boolean; count: boolean; name: boolean }[]
+    assert.equal(rows.length, 4)
+    assert.ok(rows[0].height > rows[1].height * 3, 'the formula still sizes the rows')
+    for (const row of rows) assert.deepEqual([row.letter, row.count, row.name], [true, true, true], `a row ${(row.height * 2050) / WIDTH} design px high cuts its content: ${JSON.stringify(row)}`)
+    await shoot('choice-small-rows')
   })
 })
