@@ -224,6 +224,15 @@ describe('clicker screens', () => {
     assert.equal(rows.length, 4)
     assert.ok(rows[0].height > rows[1].height * 3, 'the formula still sizes the rows')
     for (const row of rows) assert.deepEqual([row.letter, row.count, row.name], [true, true, true], `a row ${(row.height * 2050) / WIDTH} design px high cuts its content: ${JSON.stringify(row)}`)
+    // The correct-rate bar at 0 %: what stands under the label's middle is dark text on the light track.
+    const label = await main.evaluate(() => {
+      const text = document.querySelector('[data-test=correct-bar] .percent-bar__text')!
+      const b = text.getBoundingClientRect()
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)!
+      return { text: hit.textContent, colour: getComputedStyle(hit).color }
+    })
+    assert.equal(label.text, '0%')
+    assert.notEqual(label.colour, 'rgb(255, 255, 255)', 'the label of an empty blue bar is white on its light track')
     await shoot('choice-small-rows')
   })
 })
