@@ -43,6 +43,22 @@ async function show(route: string, ready: string) {
   await waitFor(() => main.evaluate(() => document.querySelectorAll('.fade_in-leave-active, .fade_in-enter-active').length === 0), 'the last screen gone')
   await sleep(1200)
 }
+/** The darkest grey level of a screenshot, read back in the page. */
+const darkest = (png: Buffer): Promise<number> =>
+  main.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.width
+    canvas.height = img.height
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0)
+    const data = context.getImageData(0, 0, img.width, img.height).data
+    let min = 255
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
+    return min
+  }, png.toString('base64'))
 const shoot = (name: string) => main.screenshot({ path: join(shots, `${name}.png`) })
 
 before(async () => {
@@ -234,5 +250,55 @@ describe('clicker screens', () => {
     assert.equal(label.text, '0%')
     assert.notEqual(label.colour, 'rgb(255, 255, 255)', 'the label of an empty blue bar is white on its light track')
     await shoot('choice-small-rows')
+  })
+})
+
+describe('multiple choice', () => {
+  test('three names fit an opened slice without scrolling; the posted "+1" lies beneath the names', async () => {
+    await watchOverlay(main)
+    const before = (await marks(main)).filter((m) => m.kind === 'in').length
+    await navigate(main, 'multiChoice', { answerTime: '2' })
+    const shown = await nextOverlay(main, before)
+    for (const n of [1, 2, 3]) await env.receiver.report(report(n, 1, 900, 0xe7))
+    await overlayGone(main, shown.at)
+    await sleep(1200)
+    // Tap the A slice where the chart draws it (its colour on the canvas).
+    const spot = (await main.evaluate(`(() => {
+      const canvas = document.querySelector('[data-test=chart] canvas')
+      const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data
+      const b = canvas.getBoundingClientRect()
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - 0xfc) < 6 && Math.abs(data[i + 1] - 0x83) < 6 && Math.abs(data[i + 2] - 0x81) < 6) {
+          const p = i / 4
+          return { x: b.left + ((p % canvas.width) + 0.5) * (b.width / canvas.width), y: b.top + (Math.floor(p / canvas.width) + 0.5) * (b.height / canvas.height) }
+        }
+      }
+      return null
+    })()`)) as { x: number; y: number } | null
+    assert.ok(spot, 'the A slice is drawn')
+    await main.mouse.click(spot.x, spot.y)
+    await waitFor(() => main.evaluate(() => document.querySelectorAll('.multi__slice--open .name-list__name').length === 3), 'the slice list of three')
+    await sleep(500)
+    const list = await main.$eval('.multi__slice .name-list', (l) => ({ scroll: l.scrollHeight, client: l.clientHeight }))
+    assert.ok(list.scroll <= list.client + 1, `three names scroll (${list.scroll} > ${list.client})`)
+    await shoot('multi-slice')
+    await main.click('[data-test=slice-list]')
+    await sleep(500)
+    await main.click('[data-test=tile-A]')
+    await sleep(600)
+    // The middle name, where the badge stands: its darkest pixel before the posting and once the badge is in.
+    const names = await boxes('[data-test=correct-names] .name-list__name')
+    assert.equal(names.length, 3)
+    // The badge's middle (400 across, centred in the list area) on that name.
+    const area = await box('[data-test=correct-names]')
+    const middle = { x: (area.left + area.right) / 2 - d(100), y: (area.top + area.bottom) / 2 - d(100) }
+    const top = Math.max(names[1].top, middle.y)
+    const clip = { x: middle.x, y: top, width: d(200), height: Math.min(names[1].bottom, middle.y + d(200)) - top }
+    const plain = await darkest(await main.screenshot({ clip }))
+    await main.click('[data-test=add-star]')
+    await sleep(3000)
+    const badged = await darkest(await main.screenshot({ clip }))
+    assert.ok(badged <= plain + 15, `the "+1" badge is painted over the names (darkest ${plain} → ${badged})`)
+    await shoot('multi-posted')
   })
 })
