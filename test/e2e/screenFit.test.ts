@@ -302,3 +302,30 @@ describe('multiple choice', () => {
     await shoot('multi-posted')
   })
 })
+
+describe('statistics', () => {
+  test('each header is a band on its option’s colour; a column’s names share its area', async () => {
+    await navigate(main, 'statistics', { answerTime: '3' })
+    await main.waitForSelector('[data-test=statistics] [data-test=column-A]')
+    await sleep(800)
+    // 3 on A, 2 on B, 1 on C, 4 on D (the key byte is the set of options)
+    const keys = [1, 1, 1, 2, 2, 4, 8, 8, 8, 8]
+    for (let n = 0; n < keys.length; n++) await env.receiver.report(report(n + 1, keys[n], 900, 0xe7))
+    await waitFor(async () => (await main.locator('[data-test=column-header]').allTextContents()).join() === 'A:3人,B:2人,C:1人,D:4人' || undefined, 'the headers')
+    await sleep(800)
+    const columns = await main.$$eval('[data-test^=column-]:not([data-test=column-header]):not([data-test=column-name])', (cs) =>
+      cs.map((c) => {
+        const header = c.querySelector('[data-test=column-header]')!
+        const area = c.querySelector('.stats__names')!.getBoundingClientRect()
+        const names = [...c.querySelectorAll('[data-test=column-name]')].map((n) => n.getBoundingClientRect())
+        return { band: getComputedStyle(header).backgroundColor, text: getComputedStyle(header).color, top: area.top, bottom: area.bottom, last: names.length ? names[names.length - 1].bottom : 0, first: names.length ? names[0].top : 0 }
+      }),
+    )
+    assert.deepEqual(columns.map((c) => c.band), ['rgb(252, 131, 129)', 'rgb(181, 214, 120)', 'rgb(254, 202, 66)', 'rgb(174, 226, 255)'])
+    for (const c of columns) {
+      assert.notEqual(c.text, c.band)
+      assert.ok(c.last > (c.top + c.bottom) / 2 && c.first > c.top + (c.bottom - c.top) / 20, 'names packed at the top of their column')
+    }
+    await shoot('statistics')
+  })
+})
