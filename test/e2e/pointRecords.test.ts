@@ -92,6 +92,51 @@ describe('exchange records', () => {
     assert.equal(await recordCounter(), '2/3', 'position kept')
   })
 
+  test('eight gifts: the row scrolls the last one clear of the summary box', async () => {
+    await open()
+    await menu('menu-records')
+    await waitFor(() => dialog('records').isVisible(), 'the records')
+    const card = page().locator('[data-test=record][data-id="18005"]')
+    await waitFor(async () => (await card.locator('.record-gift').count()) === 8 || undefined, 'the eight gifts')
+    await sleep(500)
+    const covered = () =>
+      card.evaluate((c) => {
+        const sum = c.querySelector('.record-card__sum')!.getBoundingClientRect()
+        const row = c.querySelector('.record-card__gifts')!.getBoundingClientRect()
+        return [...c.querySelectorAll('.record-gift')].filter((g) => {
+          const b = g.getBoundingClientRect()
+          const left = Math.max(b.left, row.left, sum.left)
+          const right = Math.min(b.right, row.right, sum.right)
+          return right - left > 0.5 && Math.min(b.bottom, sum.bottom) - Math.max(b.top, sum.top) > 0.5
+        }).length
+      })
+    assert.equal(await covered(), 0, 'a gift lies under the summary box')
+    // As a teacher drags the row to its end.
+    await card.locator('.record-card__gifts').evaluate((row) => row.scrollTo({ left: row.scrollWidth }))
+    await sleep(200)
+    assert.equal(await covered(), 0, 'a gift lies under the summary box at the row’s end')
+  })
+
+  test('the backpack list of 56: the last row shown whole above 关闭, and no tile under it', async () => {
+    await open({ ...stored, classId: '3002' })
+    await menu('menu-pack')
+    await waitFor(async () => (await dialog('pack-students').locator('[data-test=student]').count()) === 56 || undefined, 'the 56 students')
+    await sleep(600)
+    const grid = dialog('pack-students').locator('.list-panel__grid')
+    const fit = () => dialog('pack-students').evaluate((panel) => {
+      const area = panel.querySelector('.list-panel__grid')!.getBoundingClientRect()
+      const close = panel.querySelector('[data-test=list-close]')!.getBoundingClientRect()
+      const tiles = [...panel.querySelectorAll('[data-test=student]')].map((t) => t.getBoundingClientRect())
+      const last = tiles[tiles.length - 1]
+      return { lastShown: last.bottom <= area.bottom + 0.5 && last.bottom <= close.top + 0.5, cutAtSide: tiles.filter((t) => t.right > area.right + 0.5).length, underClose: tiles.filter((t) => Math.min(t.bottom, area.bottom) > close.top && Math.max(t.top, area.top) < close.bottom && t.right > close.left && t.left < close.right).length }
+    })
+    assert.equal((await fit()).underClose, 0, 'tiles lie under 关闭')
+    await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }))
+    await sleep(200)
+    assert.deepEqual(await fit(), { lastShown: true, cutAtSide: 0, underClose: 0 })
+    await page().screenshot({ path: join(shots, 'pack-students-56.png') })
+  })
+
   test('a detail opens over the records; a refused one leaves it closed', async () => {
     await open()
     await menu('menu-records')
