@@ -2,6 +2,9 @@
 // can cut the window to them: the rest shows the windows beneath and lets their clicks through. The
 // page measures, the host checks every report before it acts on it.
 
+/** The protocol binding a see-through window's page reports through ("KEY:AREA"). */
+export const AREA_BINDING = '__quorvelArea'
+
 /** [x, y, width, height] in window pixels, whole numbers. */
 export type PixelRect = [number, number, number, number]
 

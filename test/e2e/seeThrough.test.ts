@@ -201,7 +201,7 @@ describe('see-through windows on an X display', { skip }, () => {
     await waitFor(async () => ((await presses()).length ? true : undefined), 'the press in the main window')
   })
 
-  test('the bottom bar: nothing of it while hidden, and the desktop around its expanded panel', async () => {
+  test('the bottom bar: nothing of it while hidden, the desktop around its expanded panel, its click-through', async () => {
     const record = { ...client.config(), toolbarMode: '1' }
     await client.call('main', 'saveConfiguration', JSON.stringify(record))
     await client.call('main', 'reloadConfiguration')
@@ -223,6 +223,12 @@ describe('see-through windows on an X display', { skip }, () => {
       [615, top + 40, ORANGE], [1305, top + 40, ORANGE],
     ])
     keep(await grab(full.bounds), 'bottom-bar-expanded.png')
+    // click-through: what is painted still shows, and no part of the bar takes the pointer
+    const bar = await xidOf('toolbar')
+    await client.call('toolbar', 'setBottomBarClickThrough', 1)
+    await waitFor(async () => (await xserver.inputShape(bar)).length === 0, 'a bar that takes no pointer')
+    await client.call('toolbar', 'setBottomBarClickThrough', 0)
+    await waitFor(async () => (await xserver.inputShape(bar)).length > 0, 'a bar that takes the pointer again')
   })
 
   test('the star channel: the desktop around its ranking panel, and a flight as it flies', async () => {

@@ -5,6 +5,7 @@
 // a window manager would see: close attempts (beforeunload), presses (focus), watched keys and requests
 // for a new window.
 import { eventNames, operationNames, operationTable, type ClientSettings, type EventName } from '../../shared/bridge'
+import { AREA_BINDING } from '../../shared/paintedArea'
 
 interface Boot {
   settings: ClientSettings
@@ -123,16 +124,19 @@ declare global {
     },
   })
 
-  // A see-through window's host cuts it to what the page paints: once it asks, with the binding to report
-  // through and the key its reports carry, the page's reporter (root/shapeReporter.ts) starts.
+  // A see-through window's host cuts it to what the page paints: once it asks, with the key its reports
+  // carry (a later ask brings a new key), the page's reporter (root/shapeReporter.ts) starts.
+  let areaKey = ''
   let areaSink: ((area: string) => void) | null = null
   const areaWaiters: ((send: (area: string) => void) => void)[] = []
   Object.defineProperty(w, '__quorvelShapeWanted', {
     enumerable: false,
-    value: (name: unknown, key: unknown) => {
-      const binding = typeof name === 'string' ? (w as unknown as Record<string, unknown>)[name] : undefined
-      if (areaSink || typeof binding !== 'function' || typeof key !== 'string') return
-      areaSink = (area) => (binding as (payload: string) => void)(`${key}:${area}`)
+    value: (key: unknown) => {
+      const binding = (w as unknown as Record<string, unknown>)[AREA_BINDING]
+      if (typeof key !== 'string' || typeof binding !== 'function') return
+      areaKey = key
+      if (areaSink) return
+      areaSink = (area) => (binding as (payload: string) => void)(`${areaKey}:${area}`)
       for (const start of areaWaiters.splice(0)) start(areaSink)
     },
   })

@@ -21,7 +21,8 @@ import { EventSocketServer } from './eventSocket'
 import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
-import { AREA_BINDING, SeeThrough } from './seeThrough'
+import { AREA_BINDING } from '../../shared/paintedArea'
+import { SeeThrough } from './seeThrough'
 import { initialState, mergeBounds } from './windowModel'
 
 export { PAGE_ORIGIN } from './pageServer'
@@ -415,7 +416,7 @@ class ChromiumWindow implements HostWindow {
   private offerShape() {
     const cdp = this.cdp
     if (!this.seeThrough || !cdp || this.st.destroyed) return
-    const expression = `window.__quorvelShapeWanted?.(${JSON.stringify(AREA_BINDING)}, ${JSON.stringify(this.seeThrough.issueKey())})`
+    const expression = `window.__quorvelShapeWanted?.(${JSON.stringify(this.seeThrough.issueKey())})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
   /** Delivers a batch (JSON text) as one protocol message: much less work per call than a library evaluate. */

@@ -6,9 +6,6 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { parsePaintedArea, type PaintedArea, type PixelRect } from '../../shared/paintedArea'
 import type { Rect, ShapeTarget } from './ports'
 
-/** The protocol binding a see-through window's page reports through. */
-export const AREA_BINDING = '__quorvelArea'
-
 /** Rectangles moved by (dx, dy) and clipped to a window of that size. */
 export function moveRects(rects: readonly PixelRect[], dx: number, dy: number, width: number, height: number): PixelRect[] {
   const out: PixelRect[] = []
