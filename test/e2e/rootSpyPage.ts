@@ -28,6 +28,8 @@ export interface SpyPage {
   clearCalls(): Promise<void>
   /** The window's Vue app store, for a test that stands in for a screen not built yet. */
   dispatch(action: string, value?: unknown): Promise<void>
+  /** Another window of the set in the same browser (same storage, its own stand-in bridge). */
+  openWindow(hash: string, size: { width: number; height: number }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -55,9 +57,11 @@ export async function openSpyPage(options: { serverBase: string; hash?: string; 
     return true
   })
   const browser: Browser = await launchChromium()
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } })
+  const page = await context.newPage()
   const settings = { serverBase: options.serverBase, remotePageBase: options.serverBase, version: '1.0.224' }
-  await page.addInitScript(installSpy, { ops: operationNames as string[], events: eventNames as string[], settings })
+  const spyConfig = { ops: operationNames as string[], events: eventNames as string[], settings }
+  await page.addInitScript(installSpy, spyConfig)
   const url = `${server.base}index.html`
   if (options.storage) {
     // Local storage before the first load of the page proper.
@@ -83,6 +87,13 @@ export async function openSpyPage(options: { serverBase: string; hash?: string; 
           (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { dispatch(a: string, v: unknown): Promise<void> } } } } }).__vue_app__.config.globalProperties.$store.dispatch(a, v),
         [action, value] as const,
       ),
+    async openWindow(hash, size) {
+      const other = await context.newPage()
+      await other.setViewportSize(size)
+      await other.addInitScript(installSpy, spyConfig)
+      await other.goto(`${url}${hash}`)
+      return other
+    },
     async close() {
       await browser.close()
       await server.close()

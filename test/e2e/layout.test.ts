@@ -1,0 +1,354 @@
+// Every screen and dialog a teacher reaches, at 1920×1080 and 1366×768, with class 3001 (40 students)
+// and 3002 (56): nothing cut, covered, spilling or scrolling where it should fit, every face loaded,
+// no faded layer left with its text in the page. The measuring is in layoutCheck.ts; the screens are
+// the table below. One page per size and class, the screens visited in turn.
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { repo, sleep, startDemoServer, type DemoServerHandle } from './harness'
+import { openSpyPage, type SpyPage } from './rootSpyPage'
+import { formatFindings, measureLayout, sortFindings, type CheckName, type KnownFault, type LayoutOptions } from './layoutCheck'
+
+const shots = join(repo, 'out/screenshots/layout')
+
+interface Ui {
+  page: Page
+  spy: SpyPage
+  classId: string
+  /** Shows an address of the main window and waits for its screen. */
+  go(hash: string, ready: string): Promise<void>
+  click(selector: string): Promise<void>
+  until(selector: string, timeout?: number): Promise<void>
+  dispatch(action: string, value?: unknown): Promise<void>
+}
+
+interface Screen {
+  name: string
+  /** The route names this entry shows (the router's routes must each be named by some entry). */
+  routes?: string[]
+  open(ui: Ui): Promise<void>
+  /** Undoes what `open` raised (a dialog's close), so the next screen starts clean. */
+  close?(ui: Ui): Promise<void>
+  /** The window it lives in, when not the main window: its address and size. */
+  window?: { hash: string; width: number; height: number }
+  layout?: LayoutOptions
+  /** Faults being fixed, expected until then: the entry fails once the fault is gone. */
+  known?: Known[]
+}
+
+/** A known fault, perhaps only with one class (`3002`) or at one width (`1366`). */
+type Known = KnownFault & { only?: string }
+const known = (check: CheckName, match: RegExp, note: string, only?: string): Known => ({ check, match, note, only })
+
+/** A layer that covers the screen by design while it runs (a quiz's answer collection): measured alone. */
+const overlays = ['[data-test=participation]']
+
+const board = (route: string, name?: string) => async (ui: Ui) => {
+  await ui.go('#/toolbarBoard', '[data-test=toolbar-board]')
+  const tile = `[data-test=board-tile][data-route="${route}"]${name ? `[data-name="${name}"]` : ''}`
+  await ui.until(`${tile}[data-enabled=true]`, 5000).catch(() => {
+    throw new Error(`the ${route} tile is not enabled`)
+  })
+  await ui.click(tile)
+}
+const launched = (route: string, ready: string, name?: string) => async (ui: Ui) => {
+  await board(route, name)(ui)
+  await ui.until(ready).catch(async () => {
+    throw new Error(`the ${route} tile never showed ${ready}; the page is at ${await ui.page.evaluate(() => location.hash)}`)
+  })
+}
+
+// The side menu's, on every screen that shows it.
+const menuFaults: Known[] = [
+  known('faded', /side-menu__system-name/, 'the system name stands at opacity 0 with its text'),
+  known('spill', /side-menu__teacher-name/, "the teacher's name sits below the strip's end"),
+]
+
+const screens: Screen[] = [
+  {
+    name: 'home',
+    routes: ['home'],
+    open: (ui) => ui.go('#/home', '[data-panel=patrol]'),
+    known: [
+      known('cut', /page-pill__count\[patrol-counter\].*cut by div\.swiper/, 'the fourth panel is cut at x 1826', '1920'),
+      known('cut', /star-card__name|patrol-item__/, 'the star overview and patrol cards are cut by the carousel', '3001'),
+      known('covered', /star-card__(name|student)/, 'the star overview cards run under the patrol panel', '3001'),
+      known('spill', /star-card__name/, "the star cards' names reach outside their cards", '3001'),
+      known('font', /"PM" not loaded/, 'the PM face is never loaded', '3001'),
+    ],
+  },
+  { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
+  {
+    name: 'overview',
+    routes: ['overview'],
+    open: async (ui) => {
+      await ui.click('[data-test=menu-overview]')
+      await ui.until('[data-test=period-panel]')
+    },
+    known: [known('covered', /ov-period|ov-tile|scroll-name|th at/, "the period panel's calendar runs over the seat tiles", '3001')],
+  },
+  {
+    name: 'valley',
+    routes: ['valley'],
+    open: launched('valley', '.valley-screen'),
+    known: [
+      known('faded', /valley-seat__rescue/, '"点击解救" at opacity 0 on every free seat'),
+      known('scroll', /valley-screen__grid/, 'the seat grid of 56 scrolls', '3002'),
+    ],
+  },
+  {
+    name: 'cloud',
+    routes: ['cloud'],
+    open: launched('cloud', '[data-test=cloud-grid]'),
+    known: [known('faded', /cloud-control--open/, "a file's open control at opacity 0 with its text", '3001')],
+  },
+  {
+    name: 'random pick',
+    routes: ['random'],
+    open: launched('random', '.route-area > *'),
+    // The cards stand behind one another in the coverflow and turn while it runs.
+    layout: { allow: { overlap: ['.swiper-coverflow'], cut: ['.swiper-coverflow'], covered: ['.swiper-coverflow'], spill: ['.swiper-coverflow'] } },
+  },
+  {
+    name: 'random order',
+    routes: ['rSort'],
+    open: launched('rSort', '.route-area > *'),
+    known: [known('scroll', /rsort-columns/, 'the columns of 56 scroll sideways', '3002')],
+  },
+  { name: 'random groups', routes: ['rGroup'], open: launched('rGroup', '.route-area > *') },
+  { name: 'eliminate', routes: ['eliminate'], open: launched('eliminate', '.route-area > *') },
+  {
+    name: 'points shop',
+    routes: ['point'],
+    open: launched('point', '.route-area > *'),
+    known: [known('overlap', /point-step/, 'the step pills overlap')],
+  },
+  { name: 'quick answer', routes: ['answer'], open: launched('answer', '.route-area > *') },
+  { name: 'single choice', routes: ['choice'], open: launched('choice', '.route-area > *') },
+  { name: 'multiple choice', routes: ['multiChoice'], open: launched('multiChoice', '.route-area > *') },
+  { name: 'plus stars', routes: ['plusStar'], open: launched('plusStar', '.route-area > *') },
+  { name: 'minus stars', routes: ['minusStar'], open: launched('minusStar', '.route-area > *') },
+  { name: 'true/false', routes: ['judgment'], open: launched('judgment', '.route-area > *') },
+  { name: 'statistics', routes: ['statistics'], open: launched('statistics', '.route-area > *') },
+  {
+    name: 'vote',
+    routes: ['vote'],
+    open: launched('vote', '.route-area > *'),
+    known: [known('faded', /vote__result/, 'the result layer at opacity 0 keeps its text')],
+  },
+  { name: 'knockout', routes: ['knockout'], open: launched('knockout', '.route-area > *') },
+  {
+    name: 'custom groups',
+    routes: ['cGroup'],
+    open: launched('cGroup', '.group-panel'),
+    known: [known('faded', /round-overlay/, 'the round overlay at opacity 0 keeps its text')],
+  },
+  { name: 'participation', routes: ['participation'], open: (ui) => ui.go(`#/participation?date=${Date.now()}`, '[data-test=participation]') },
+  { name: 'lesson score', routes: ['score'], open: async (ui) => ui.go(`#/score?classLessonBillId=${await ui.page.evaluate(() => localStorage.getItem('classLessonBillId'))}`, '.score-board') },
+  { name: 'review board', routes: ['replay'], open: (ui) => ui.go('#/replay', '.route-area > *') },
+  {
+    name: 'rules board',
+    routes: ['rules'],
+    open: (ui) => ui.go('#/rules', '[data-test=rule-row]'),
+    known: [known('spill', /rule-row/, 'the rule rows reach outside the board'), known('scroll', /rules-board__rows/, 'the rule rows scroll')],
+  },
+  { name: 'award room', routes: ['awardRoom'], open: (ui) => ui.go('#/awardRoom', '[data-test=seat]') },
+  { name: 'float', routes: ['float'], open: (ui) => ui.go('#/float', '.route-area > *') },
+  { name: 'lessons', routes: ['lessons'], open: (ui) => ui.go('#/lessons', '.route-area > *') },
+  {
+    name: 'homework',
+    routes: ['homework'],
+    open: (ui) => ui.go('#/homework?type=work', '[data-test=homework-page]'),
+    known: [
+      known('cut', /work-item__/, 'the work cards are cut by the page', '3001'),
+      known('spill', /work-item|media-tiles__tile/, 'the work cards run out of the panel, their media out of the cards', '3001'),
+      known('scroll', /work-item__body/, "a work card's body scrolls", '3001'),
+    ],
+  },
+  { name: 'settings: introduction', routes: ['setting', 'IntroductionSetting'], open: (ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]') },
+  {
+    name: 'settings: answer times',
+    routes: ['TimeSetting'],
+    open: (ui) => ui.go('#/setting/TimeSetting', '.route-area [data-screen=Setting]'),
+    known: [known('faded', /time-strip/, 'the time strip keeps entries at opacity 0'), known('scroll', /time-setting__list/, 'the list of activities scrolls')],
+  },
+  {
+    name: 'settings: seat editor',
+    routes: ['SeatSetting'],
+    open: (ui) => ui.go('#/setting/seatSetting', '[data-test=seat-cell]'),
+    known: [
+      known('spill', /seat-setting__board/, 'the seat board runs past the panel'),
+      known('covered', /common-title__text.*seat-setting__board/, 'the seat board covers the title', '1366'),
+    ],
+  },
+  {
+    name: 'settings: group editor',
+    routes: ['GroupSetting'],
+    open: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
+    known: [
+      known('scroll', /group-setting__area/, 'the group area is 708 high, not 800'),
+      known('spill', /group-card--new/, "the new group's card runs out of the panel", '3002'),
+    ],
+  },
+  { name: 'settings: soft settings', routes: ['SoftSetting'], open: (ui) => ui.go('#/setting/softSetting', '[data-test=soft-row]') },
+  { name: 'settings: configuration', routes: ['BaseSetting'], open: (ui) => ui.go('#/setting/baseSetting', '[data-test=base-readout]') },
+  { name: 'splash', routes: ['guide'], window: { hash: '#/guide?type=guide', width: 750, height: 620 }, open: (ui) => ui.until('.route-area > *') },
+  { name: 'left toolbar', routes: ['toolBar2L'], window: { hash: '#/toolBar2L?type=toolbar', width: 440, height: 270 }, open: (ui) => ui.until('.route-area > *') },
+  { name: 'right toolbar', routes: ['toolBar2R'], window: { hash: '#/toolBar2R?type=toolbar', width: 440, height: 270 }, open: (ui) => ui.until('.route-area > *') },
+  { name: 'bottom bar', routes: ['toolBar'], window: { hash: '#/toolBar?type=toolbar', width: 1920, height: 120 },
+    open: (ui) => ui.until('.route-area > *'),
+    known: [known('spill', /footer-bar__label/, "the bar's labels reach outside its strip")],
+  },
+  { name: 'star channel', routes: ['barrage'], window: { hash: '#/barrage?type=barrage', width: 1280, height: 720 }, open: (ui) => ui.until('.route-area > *') },
+]
+
+const sizes = [
+  { width: 1920, height: 1080 },
+  { width: 1366, height: 768 },
+]
+const classes = ['3001', '3002']
+
+/** Waits for CSS transitions and finite animations to end (endless ones go on). */
+async function settle(page: Page) {
+  await page
+    .waitForFunction(
+      () => !document.getAnimations().some((a) => a.playState === 'running' && (a.constructor.name === 'CSSTransition' || Number.isFinite(Number(a.effect?.getComputedTiming().iterations)))),
+      null,
+      { timeout: 4000, polling: 50 },
+    )
+    .catch(() => undefined)
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 4000 }).catch(() => undefined)
+  await sleep(150)
+}
+
+let server: DemoServerHandle
+before(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = await startDemoServer()
+})
+after(() => server?.stop())
+
+test('the table names every route of the router', async () => {
+  const spy = await openSpyPage({ serverBase: server.url, hash: '#/guide?type=guide' })
+  try {
+    const names = (await spy.page.evaluate(() => {
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { getRoutes(): { name?: unknown }[] } } } } }).__vue_app__
+      return app.config.globalProperties.$router.getRoutes().map((r) => r.name).filter((n) => typeof n === 'string')
+    })) as string[]
+    const named = new Set(screens.flatMap((s) => s.routes ?? []))
+    assert.deepEqual(names.filter((n) => !named.has(n)), [], 'routes the table does not name')
+  } finally {
+    await spy.close()
+  }
+})
+
+// LAYOUT_ONLY=1366x768-3002 (or a screen's name after a slash: 1920x1080-3001/overview) narrows a run while fixing.
+const [onlyRun, onlyScreen] = (process.env.LAYOUT_ONLY ?? '').split('/')
+
+// Two pages at a time: each visits its screens in turn.
+describe('every screen', { concurrency: 2 }, () => {
+for (const size of sizes) {
+  for (const classId of classes) {
+    if (onlyRun && onlyRun !== `${size.width}x${size.height}-${classId}`) continue
+    describe(`at ${size.width}×${size.height} with class ${classId}`, { concurrency: 1 }, () => {
+      let spy: SpyPage
+      const ui: Ui = {
+        get page() {
+          return spy.page
+        },
+        get spy() {
+          return spy
+        },
+        classId,
+        async go(hash, ready) {
+          // The screen being left is marked, so its last frames never stand for the new one.
+          await spy.page.evaluate((h) => {
+            if (location.hash !== h) document.querySelector('.route-area')?.firstElementChild?.setAttribute('data-layout-left', '')
+          }, hash)
+          const shows = () =>
+            spy.page
+              .waitForFunction((s) => [...document.querySelectorAll(s)].some((e) => !e.closest('[data-layout-left]')), ready, { timeout: 5000, polling: 50 })
+              .then(() => true, () => false)
+          // A navigation of the root's own (the class start's, say) may land just after ours: ask again.
+          for (let tries = 0; ; tries++) {
+            await spy.page.evaluate((h) => (location.hash = h), hash)
+            if (await shows()) return
+            if (tries === 2) throw new Error(`${hash} never showed ${ready}; the page is at ${await spy.page.evaluate(() => location.hash)}`)
+          }
+        },
+        click: (selector) => spy.page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector),
+        until: (selector, timeout = 15000) => spy.page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout, polling: 50 }).then(() => undefined),
+        dispatch: (action, value) => spy.dispatch(action, value),
+      }
+
+      before(async () => {
+        spy = await openSpyPage({
+          serverBase: server.url,
+          hash: '#/home',
+          storage: { schoolId: '1001', gradeId: '2003', classId, teacherId: '4001', token: 't', username: 'qh_teacher', runMode: '1', toolbarMode: '2' },
+        })
+        await spy.page.setViewportSize(size)
+        await spy.dispatch('common/toggleRunMode', 1)
+        // The class starts through the start-class dialog, opened by the menu's "上课".
+        await ui.until('[data-test=menu-lessons]')
+        await ui.click('[data-test=menu-lessons]')
+        await ui.until('[data-dialog="TeacherSelect"][data-shown="true"]')
+        const confirmReady = () => spy.page.waitForFunction(() => !(document.querySelector('[data-test=start-confirm]') as HTMLButtonElement).disabled, null, { timeout: 3000 })
+        if (!(await confirmReady().then(() => true, () => false))) {
+          // The stored teacher does not teach this class: the teacher picks one.
+          await spy.page.click('[data-test=teacher-picker]')
+          await spy.page.waitForFunction(() => [...document.querySelectorAll('.start-card__options')].some((o) => (o as HTMLElement).offsetParent !== null || getComputedStyle(o).display !== 'none'))
+          await spy.page.evaluate(() => {
+            const list = [...document.querySelectorAll('.start-card__options')].find((o) => getComputedStyle(o).display !== 'none')
+            ;(list?.querySelector('.el-select-dropdown__item') as HTMLElement).click()
+          })
+          await confirmReady()
+        }
+        await ui.click('[data-test=start-confirm]')
+        await spy.page.waitForFunction(() => document.querySelector('[data-dialog="TeacherSelect"]')?.getAttribute('data-shown') === 'false', null, { timeout: 15000 })
+      })
+      after(() => spy?.close())
+
+      for (const screen of screens) {
+        if (onlyScreen && !screen.name.includes(onlyScreen)) continue
+        test(screen.name, async () => {
+          let page = spy.page
+          let other: Page | null = null
+          if (screen.window) {
+            other = await spy.openWindow(screen.window.hash, { width: screen.window.width, height: screen.window.height })
+            page = other
+          }
+          const here: Ui = other ? { ...ui, page: other, click: (s) => other!.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), s), until: (s, t = 15000) => other!.waitForFunction((x) => !!document.querySelector(x), s, { timeout: t, polling: 50 }).then(() => undefined) } : ui
+          const file = `${size.width}-${classId}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`
+          try {
+            await screen.open(here).catch(async (error) => {
+              await page.screenshot({ path: join(shots, file) })
+              throw error
+            })
+            await settle(page)
+            const overlay = await page.evaluate((list) => list.find((sel) => document.querySelector(sel)) ?? null, overlays)
+            const found = await measureLayout(page, { ...screen.layout, ...(overlay ? { scope: overlay } : {}) })
+            const expected = [...(screen.known ?? []), ...(!screen.window && !overlay && screen.name !== 'homework' ? menuFaults : [])].filter(
+              (k) => !k.only || k.only === classId || k.only === String(size.width),
+            )
+            const { unexpected, gone } = sortFindings(found, expected)
+            if (unexpected.length || gone.length) await page.screenshot({ path: join(shots, file) })
+            const lines = [
+              unexpected.length ? `faults:\n${formatFindings(unexpected)}` : '',
+              gone.length ? `known faults no longer there (remove their mark):\n${gone.map((k) => `  ${k.check}: ${k.note}`).join('\n')}` : '',
+            ].filter(Boolean)
+            assert.equal(lines.join('\n'), '', `${screen.name} (out/screenshots/layout/${file})`)
+          } finally {
+            if (screen.close) await screen.close(here).catch(() => undefined)
+            await other?.close()
+          }
+        })
+      }
+    })
+  }
+}
+})
+
+export type { CheckName }
