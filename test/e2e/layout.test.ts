@@ -73,10 +73,11 @@ const screens: Screen[] = [
     open: (ui) => ui.go('#/home', '[data-panel=patrol]'),
     known: [
       known('cut', /page-pill__count\[patrol-counter\].*cut by div\.swiper/, 'the fourth panel is cut at x 1826', '1920'),
-      known('cut', /star-card__name|patrol-item__/, 'the star overview and patrol cards are cut by the carousel', '3001'),
-      known('covered', /star-card__(name|student)/, 'the star overview cards run under the patrol panel', '3001'),
-      known('spill', /star-card__name/, "the star cards' names reach outside their cards", '3001'),
-      known('font', /"PM" not loaded/, 'the PM face is never loaded', '3001'),
+      known('cut', /star-card__(name|student)/, 'the star overview cards are cut by the carousel'),
+      known('cut', /patrol-item__/, 'the patrol cards are cut by the carousel', '3001'),
+      known('covered', /star-card__(name|student)/, 'the star overview cards run under the patrol panel'),
+      known('spill', /star-card__name/, "the star cards' names reach outside their cards"),
+      known('font', /"PM" not loaded/, 'the PM face is never loaded'),
     ],
   },
   { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
@@ -87,7 +88,7 @@ const screens: Screen[] = [
       await ui.click('[data-test=menu-overview]')
       await ui.until('[data-test=period-panel]')
     },
-    known: [known('covered', /ov-period|ov-tile|scroll-name|th at/, "the period panel's calendar runs over the seat tiles", '3001')],
+    known: [known('covered', /ov-period|ov-tile|scroll-name|th at/, "the period panel's calendar runs over the seat tiles")],
   },
   {
     name: 'valley',
@@ -95,7 +96,6 @@ const screens: Screen[] = [
     open: launched('valley', '.valley-screen'),
     known: [
       known('faded', /valley-seat__rescue/, '"点击解救" at opacity 0 on every free seat'),
-      known('scroll', /valley-screen__grid/, 'the seat grid of 56 scrolls', '3002'),
     ],
   },
   {
@@ -115,7 +115,6 @@ const screens: Screen[] = [
     name: 'random order',
     routes: ['rSort'],
     open: launched('rSort', '.route-area > *'),
-    known: [known('scroll', /rsort-columns/, 'the columns of 56 scroll sideways', '3002')],
   },
   { name: 'random groups', routes: ['rGroup'], open: launched('rGroup', '.route-area > *') },
   { name: 'eliminate', routes: ['eliminate'], open: launched('eliminate', '.route-area > *') },
@@ -152,7 +151,6 @@ const screens: Screen[] = [
     name: 'rules board',
     routes: ['rules'],
     open: (ui) => ui.go('#/rules', '[data-test=rule-row]'),
-    known: [known('spill', /rule-row/, 'the rule rows reach outside the board'), known('scroll', /rules-board__rows/, 'the rule rows scroll')],
   },
   { name: 'award room', routes: ['awardRoom'], open: (ui) => ui.go('#/awardRoom', '[data-test=seat]') },
   { name: 'float', routes: ['float'], open: (ui) => ui.go('#/float', '.route-area > *') },

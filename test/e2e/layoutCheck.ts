@@ -54,11 +54,12 @@ interface ProbeInput {
 // Runs in the page. Plain code only: no imports, no helpers from outside.
 function probe(input: ProbeInput): Finding[] {
   // Widgets whose scrolling brings their text into view by design: a running marquee (its text moves
-  // through its window, twice over) and a drum wheel (entries fade towards its rims).
+  // through its window) and a drum wheel (entries fade towards its rims).
+  const marquees = ['.scroll-text--moving', '.scroll-name--long']
   const byDesign: Partial<Record<CheckName, string[]>> = {
-    cut: ['.scroll-text--moving'],
-    covered: ['.scroll-text--moving'],
-    spill: ['.scroll-text--moving'],
+    cut: marquees,
+    covered: marquees,
+    spill: marquees,
     faded: ['.drum-wheel'],
   }
   const out: Finding[] = []
