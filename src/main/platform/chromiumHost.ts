@@ -165,7 +165,7 @@ class ChromiumWindow implements HostWindow {
     this.offerShape()
     this.mirror()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
-    else if (this.seeThrough) this.host.noShapes()
+    else if (this.seeThrough) this.host.noShapes('no window manager lists the windows')
     if (!this.readyFired) {
       this.readyFired = true
       for (const h of this.handlers.ready) h()
@@ -249,9 +249,8 @@ class ChromiumWindow implements HostWindow {
       }
       if (this.seeThrough && !this.shapeAsked) {
         this.shapeAsked = true
-        const target = ws?.shapeWindow ? await ws.shapeWindow(this.xid).catch(() => null) : null
-        if (target) this.seeThrough.attach(target)
-        else this.host.noShapes()
+        if (!ws?.shapeWindow) this.host.noShapes('this window system has no way to cut windows')
+        else await ws.shapeWindow(this.xid).then((target) => this.seeThrough?.attach(target), (e: Error) => this.host.noShapes(e.message))
       }
       if (ws?.watchWindowState && !this.watching) {
         this.watching = true
@@ -821,10 +820,10 @@ export class ChromiumHost implements WindowHost {
   }
 
   /** Windows meant to be see-through are shown whole where they cannot be cut; said once. */
-  noShapes() {
+  noShapes(reason: string) {
     if (this.shapesMissingSaid) return
     this.shapesMissingSaid = true
-    console.warn('see-through windows (splash, toolbars, star channel) show opaque: this window system cannot cut them')
+    console.warn(`see-through windows (splash, toolbars, star channel) show opaque: ${reason}`)
   }
 
   createWindow(options: WindowOptions): HostWindow {

@@ -208,8 +208,8 @@ export interface WindowSystem {
   removeFrame?(handle: string): Promise<void>
   /** Tells when the window system may have changed the window's state (minimised or restored it). */
   watchWindowState?(handle: string, onChange: () => void): Promise<void>
-  /** Lets the window be cut to a set of rectangles; null where the window system cannot (no Shape extension). */
-  shapeWindow?(handle: string): Promise<ShapeTarget | null>
+  /** Lets the window be cut to a set of rectangles; fails with the reason where it cannot be (no Shape extension). */
+  shapeWindow?(handle: string): Promise<ShapeTarget>
 }
 
 /** A window that can be cut: only the given rectangles show, and only the pointer rectangles take the pointer. */

@@ -33,20 +33,17 @@ interface Display {
   changed: Map<number, (event: ShapeNotify) => void>
 }
 
-const displays = new Map<string, Promise<Display | null>>()
+const displays = new Map<string, Promise<Display>>()
 
-/** The Shape extension on that display, or null (said once on the console) where it is missing. */
-function shapeOn(display: string): Promise<Display | null> {
+/** The Shape extension on that display; fails with the reason where it cannot be had. */
+function shapeOn(display: string): Promise<Display> {
   let known = displays.get(display)
   if (!known) {
     known = connect(display).then(
       (client) =>
-        new Promise<Display | null>((resolve) => {
+        new Promise<Display>((resolve, reject) => {
           ;(client as ShapeClient).require('shape', (err, shape) => {
-            if (err || !shape) {
-              console.warn(`see-through windows stay opaque: the X server of ${display} has no Shape extension`)
-              return resolve(null)
-            }
+            if (err || !shape) return reject(new Error(`the X server of ${display} has no Shape extension`))
             const changed = new Map<number, (event: ShapeNotify) => void>()
             client.on('event', (ev) => {
               const e = ev as ShapeNotify
@@ -56,8 +53,7 @@ function shapeOn(display: string): Promise<Display | null> {
           })
         }),
       (e: Error) => {
-        console.warn(`see-through windows stay opaque: no connection to the X server of ${display} (${e.message})`)
-        return null
+        throw new Error(`no connection to the X server of ${display} (${e.message})`)
       },
     )
     displays.set(display, known)
@@ -81,13 +77,12 @@ export function extentsOf(rects: Rects): [number, number, number, number] {
   return [x0, y0, x1 - x0, y1 - y0]
 }
 
-/** The window with this X11 id ("0x…") as something to cut, or null where shapes cannot be had. */
-export async function shapeX11Window(handle: string, display = process.env.DISPLAY): Promise<ShapeTarget | null> {
+/** The window with this X11 id ("0x…") as something to cut; fails with the reason where it cannot be. */
+export async function shapeX11Window(handle: string, display = process.env.DISPLAY): Promise<ShapeTarget> {
   const wid = parseInt(handle, 16)
-  if (!display || !Number.isFinite(wid) || wid <= 0) return null
-  const x = await shapeOn(display)
-  if (!x) return null
-  const { shape, changed } = x
+  if (!display) throw new Error('no X display (DISPLAY is not set)')
+  if (!Number.isFinite(wid) || wid <= 0) throw new Error(`not an X11 window id: ${handle}`)
+  const { shape, changed } = await shapeOn(display)
   let wanted: { [kind: number]: Rects } | null = null
   const put = (kind: number) => shape.Rectangles(shape.Op.Set, kind, wid, 0, 0, wanted![kind].map((r) => [...r]))
   const onChange = (e: ShapeNotify) => {
