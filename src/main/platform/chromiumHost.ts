@@ -129,6 +129,7 @@ class ChromiumWindow implements HostWindow {
     this.page = page
     page.on('dialog', (dialog) => void this.onDialog(dialog))
     page.on('close', () => this.onPageClosed(page))
+    page.on('crash', () => this.onCrash(page))
     page.on('popup', (popup) => void this.onPopup(popup))
     // A reload makes a new document: give it the state again, and what the shell last sent it.
     page.on('domcontentloaded', () => this.mirror())
@@ -540,8 +541,16 @@ class ChromiumWindow implements HostWindow {
     }
   }
 
-  private onPageClosed(page: Page) {
+  /** The page's renderer died: the window is made again with its route and bounds, as after a system close. */
+  private onCrash(page: Page) {
     if (page !== this.page || this.st.destroyed || this.host.closing) return
+    console.error(`window ${this.kind}: its page crashed; loading it again`)
+    this.letGoOfPage()
+    void page.close({ runBeforeUnload: false }).catch(() => {})
+    void this.enqueue(() => this.openPage())
+  }
+
+  private letGoOfPage() {
     this.page = null
     this.outbox.setOpen(false)
     this.cdp = null
@@ -550,6 +559,11 @@ class ChromiumWindow implements HostWindow {
     this.shapeAsked = false
     this.seeThrough?.attach(null)
     this.watching = false
+  }
+
+  private onPageClosed(page: Page) {
+    if (page !== this.page || this.st.destroyed || this.host.closing) return
+    this.letGoOfPage()
     if (this.closingAllowed || this.handlers.close.length === 0) {
       this.destroy()
       return
@@ -767,7 +781,9 @@ export class ChromiumHost implements WindowHost {
         resolve(page)
       })
     })
-    this.openSoon(win.kind, win.url, `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup)
+    // noopener: each window is a browsing context group of its own, so it gets a renderer of its own
+    // and one crashed page takes no other window with it.
+    this.openSoon(win.kind, win.url, `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup)
     const page = await popup
     this.byPage.set(page, win)
     this.pageKnown.get(page)?.forEach((r) => r(win))

@@ -1,0 +1,71 @@
+// A crashed page is loaded again in its window, and only that window's page crashes: each window has
+// a renderer of its own. The class goes on: nothing is ended, the shell does not quit.
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import type { WindowKind } from '../../src/shared/bridge'
+import { SCHOOL_CONFIG, startClassThroughDialog } from './classStart'
+import { startEnv, waitFor, type Env } from './harness'
+
+let env: Env
+before(async () => {
+  env = await startEnv({ receiver: 'absent', configText: SCHOOL_CONFIG })
+  await env.client.waitState('main', (s) => s.maximized, 'the hand-over')
+  await startClassThroughDialog(env)
+})
+after(() => env?.stop())
+
+const KINDS = ['main', 'guide', 'toolbar2L', 'toolbar2R'] as const
+const ROUTES: Record<(typeof KINDS)[number], RegExp> = {
+  main: /#\/home$/,
+  guide: /#\/guide\?type=guide$/,
+  toolbar2L: /#\/toolbar2L\?type=toolbar$/,
+  toolbar2R: /#\/toolbar2R\?type=toolbar$/,
+}
+const finishes = async () => (await env.server.requests()).filter((r) => r.path.endsWith('/finishClass')).length
+const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __alive: boolean }).__alive = true))
+const marked = (page: Page) => page.evaluate(() => (window as unknown as { __alive?: boolean }).__alive === true).catch(() => false)
+
+/** The class status a side toolbar's page holds (the edge toolbar component's `classType`). */
+const toolbarClassType = (page: Page) =>
+  page.evaluate(() => {
+    type Node = { component?: { proxy?: Record<string, unknown>; subTree?: Node }; children?: unknown }
+    const seen: Node[] = [(document.getElementById('app') as unknown as { _vnode: Node })._vnode]
+    while (seen.length) {
+      const n = seen.pop()!
+      const proxy = n.component?.proxy
+      if (proxy && 'classType' in proxy) return proxy.classType
+      if (n.component?.subTree) seen.push(n.component.subTree)
+      if (Array.isArray(n.children)) seen.push(...(n.children as Node[]).filter((c) => c && typeof c === 'object'))
+    }
+    return undefined
+  })
+
+for (const crashed of ['toolbar2L', 'main'] as const satisfies readonly WindowKind[]) {
+  test(`Page.crash of the ${crashed} window: it is back at its route and bounds within seconds, the others never stopped, the class runs on`, async () => {
+    const pages = new Map<WindowKind, Page>()
+    for (const kind of KINDS) {
+      const page = await env.client.page(kind)
+      await mark(page)
+      pages.set(kind, page)
+    }
+    const bounds = (await env.client.state(crashed)).bounds
+    const finishedBefore = await finishes()
+    const linesBefore = env.client.output.length
+    const cdp = await pages.get(crashed)!.context().newCDPSession(pages.get(crashed)!)
+    const crashedAt = Date.now()
+    await cdp.send('Page.crash').catch(() => {})
+    const back = await waitFor(async () => {
+      const page = await env.client.findPage(crashed)
+      return page && page !== pages.get(crashed) && ROUTES[crashed].test(page.url()) && (await page.evaluate(() => (document.getElementById('app')?.childElementCount ?? 0) > 0).catch(() => false)) ? page : undefined
+    }, `the ${crashed} window back`, 10000)
+    assert.ok(Date.now() - crashedAt < 8000, `back after ${Date.now() - crashedAt} ms`)
+    assert.deepEqual((await env.client.state(crashed)).bounds, bounds)
+    for (const kind of KINDS) if (kind !== crashed) assert.equal(await marked(pages.get(kind)!), true, `the ${kind} window's page did not crash with it`)
+    if (crashed === 'toolbar2L') await waitFor(async () => (await toolbarClassType(back)) === '上课' || undefined, 'the toolbar given the running class again')
+    assert.equal(env.client.exitInfo, null, 'the client still runs')
+    assert.equal(await finishes(), finishedBefore, 'the class was not ended')
+    const said = env.client.output.slice(linesBefore).filter((l) => l.includes('crashed'))
+    assert.deepEqual(said, [`window ${crashed}: its page crashed; loading it again`])
+  })
+}
