@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { isRecord, parseRecord } from '../../shared/records'
 import type { DataProtection } from '../platform/ports'
-import { writeWholeFile } from '../wholeFile'
+import { removeLeftoverTemporaries, writeWholeFile } from '../wholeFile'
 
 export type ConfigRecord = Record<string, unknown>
 
@@ -66,6 +66,11 @@ export class ConfigFile {
   /** Writes the record whole: token protected, compact, through a temporary file and a rename. */
   write(record: ConfigRecord): void {
     writeWholeFile(this.path, JSON.stringify(this.protectToken(record)))
+  }
+
+  /** Removes what writes cut short by a kill left behind; only the instance that holds the lock may. */
+  removeLeftovers(): void {
+    removeLeftoverTemporaries(this.path)
   }
 
   writeDefault(): ConfigRecord {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -94,6 +94,18 @@ describe('loading', () => {
   it('replaces a broken configuration file at load', () => {
     makeShell({ config: '{"teacherId":' }).load()
     expect(JSON.parse(readFileSync(configPath(), 'utf8')).runMode).toBe('2')
+  })
+
+  it('removes the temporary files a killed write left, only when it holds the lock', () => {
+    const leftovers = ['config_master.json.4242.tmp', 'config_master.json.7.tmp']
+    const kept = ['config_master.json.broken', 'config_master.json.tmp', 'config_master.json.12x.tmp', 'other.json.55.tmp']
+    for (const lock of [false, true]) {
+      for (const name of [...leftovers, ...kept]) writeFileSync(join(dir, name), '{}')
+      makeShell({ lock }).load()
+      const names = readdirSync(dir)
+      for (const name of kept) expect(names).toContain(name)
+      for (const name of leftovers) expect(names.includes(name)).toBe(!lock)
+    }
   })
 
   it('without the lock registers at login all the same, then quits at start without a window', async () => {

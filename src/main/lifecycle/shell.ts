@@ -157,6 +157,8 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       } catch (e) {
         console.error('could not register the start at login:', (e as Error).message)
       }
+      // A write cut short by a kill leaves its temporary file; the lock holder alone writes the file.
+      if (locked) config.removeLeftovers()
       try {
         config.repair()
       } catch (e) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeShell } from '../platform/fakeShellContext'
 import { createReceiverLink, toCommandBytes } from './index'
 
@@ -189,5 +189,48 @@ describe('faults', () => {
     await tick()
     expect(held.closeCalls).toBe(1)
     expect(receiver.isOpen()).toBe(false)
+  })
+})
+
+describe('a receiver back in the middle of a round', () => {
+  /** A 17-byte command frame with byte [4] (the answer time of a start frame). */
+  const command = (code: number, seconds = 0) => [0x00, 0xff, code, 0x00, seconds, 0xbb, 0x00, ...Array<number>(10).fill(0)]
+  const choice30 = command(0x04, 30)
+
+  const cases: { name: string; before: (r: ReturnType<typeof setup>['receiver']) => void; awayMs: number; expected: number[][] }[] = [
+    { name: 'gets the start frame again within the answer time', before: (r) => r.send(choice30), awayMs: 10_000, expected: [choice30] },
+    { name: 'gets nothing once the answer time is over', before: (r) => r.send(choice30), awayMs: 31_000, expected: [] },
+    { name: 'gets nothing after a reset ended the round', before: (r) => (r.send(choice30), r.send(command(0x0d))), awayMs: 1000, expected: [] },
+    { name: 'gets nothing for frames that start no round (voltage query)', before: (r) => r.send(command(0xe6, 5)), awayMs: 1000, expected: [] },
+    { name: 'gets the latest round of several', before: (r) => (r.send(command(0x02, 20)), r.send(choice30)), awayMs: 1000, expected: [choice30] },
+  ]
+  for (const c of cases) {
+    it(c.name, async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const { shell, receiver } = setup(true)
+        await receiver.detect(true)
+        c.before(receiver)
+        shell.hid.present = false
+        await receiver.detect(false)
+        vi.setSystemTime(Date.now() + c.awayMs)
+        shell.hid.present = true
+        await receiver.detect(false)
+        expect(shell.hid.current()!.written).toEqual(c.expected)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  }
+
+  it('a round started while the receiver was away reaches it when it comes', async () => {
+    const { shell, receiver } = setup(false)
+    await receiver.detect(true)
+    receiver.send(choice30)
+    shell.hid.present = true
+    await receiver.detect(false)
+    expect(shell.hid.current()!.written).toEqual([choice30])
+    await receiver.detect(false)
+    expect(shell.hid.current()!.written).toEqual([choice30])
   })
 })

@@ -4,6 +4,7 @@ import type { ShellContext } from '../context'
 import { windowExists } from '../context'
 import type { HidDevice } from '../platform/ports'
 import type { ReceiverLink } from '../services'
+import { RoundMemory } from './roundMemory'
 import { passesStarChannelFilter, UNLIMITED_STARS_OFF_FRAME, UnlimitedStarMode } from './unlimitedStars'
 
 export const RECEIVER_VENDOR_ID = 0x0c45
@@ -29,6 +30,7 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
   let pending: { init: boolean; done: Promise<void> } | null = null
   const closing = new WeakSet<HidDevice>()
   const starMode = new UnlimitedStarMode()
+  const rounds = new RoundMemory()
 
   function closeOnce(device: HidDevice): void {
     if (closing.has(device)) return
@@ -50,6 +52,11 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
       forward(Array.from(report, (b) => b & 0xff))
     })
     device.onError((error) => drop(device, `read failed (${errorText(error)})`))
+  }
+
+  function write(device: HidDevice, bytes: number[]): void {
+    device.sendFeatureReport(bytes).catch((error) => drop(device, `write failed (${errorText(error)})`))
+    starMode.note(bytes)
   }
 
   function forward(report: number[]): void {
@@ -79,6 +86,9 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
         attach(device)
         held = device
         present = true
+        // Back in the middle of a round: the receiver has forgotten it.
+        const round = rounds.running()
+        if (round) write(device, round)
       }
     } catch {
       present = false
@@ -117,11 +127,11 @@ export function createReceiverLink(ctx: ShellContext): ReceiverLink {
 
     send(command) {
       const bytes = toCommandBytes(command)
-      const device = held
-      if (!bytes || !device) return
+      if (!bytes) return
       if (windowExists(ctx.windows.floatingWindow) && !passesStarChannelFilter(bytes)) return
-      device.sendFeatureReport(bytes).catch((error) => drop(device, `write failed (${errorText(error)})`))
-      starMode.note(bytes)
+      // A round started while the receiver is away still runs: it gets the frame when it comes back.
+      rounds.note(bytes)
+      if (held) write(held, bytes)
     },
 
     endUnlimitedStars() {
