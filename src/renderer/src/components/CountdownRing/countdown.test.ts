@@ -61,11 +61,12 @@ describe('countdown stepping', () => {
 describe('ring colour', () => {
   it.each([
     [0, '#f56c6c'],
-    [20, '#f56c6c'],
-    [21, '#e6a23c'],
-    [60, '#e6a23c'],
-    [61, '#f6742e'],
+    [19.9, '#f56c6c'],
+    [20, '#e6a23c'],
+    [59.9, '#e6a23c'],
+    [60, '#f6742e'],
     [100, '#f6742e'],
+    [120, '#f6742e'],
     [Number.NaN, '#f56c6c'],
   ])('%s per cent is %s', (percent, colour) => {
     expect(ringColour(percent)).toBe(colour)

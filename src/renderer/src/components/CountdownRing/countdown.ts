@@ -45,8 +45,8 @@ export const RING_COLOURS: readonly { bound: number; colour: string }[] = [
   { bound: 100, colour: '#f6742e' },
 ]
 
-/** A percentage on a bound takes that bound's colour (20 is red, 20.5 amber); not a number: the first step. */
+/** The colour of the first step above the percentage (20 is amber, 60 orange), the last one's from 100; not a number: the first step. */
 export function ringColour(percent: number): string {
   if (!Number.isFinite(percent)) return RING_COLOURS[0].colour
-  return (RING_COLOURS.find((s) => percent <= s.bound) ?? RING_COLOURS[RING_COLOURS.length - 1]).colour
+  return (RING_COLOURS.find((s) => percent < s.bound) ?? RING_COLOURS[RING_COLOURS.length - 1]).colour
 }
