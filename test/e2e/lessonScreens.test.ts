@@ -235,6 +235,9 @@ describe('phone photo viewer', () => {
     await spy.page.click('[data-test=photo-prev]')
     assert.equal(await counter(), '6/7')
     assert.match((await src()) ?? '', /-6\.svg$/)
+    // the zoom glyphs are 48 design px, in their 64 badges
+    const glyphs = await spy.page.$$eval('[data-test=photo-zoom] svg', (list) => list.map((g) => g.getBoundingClientRect().width))
+    assert.deepEqual(glyphs.map((w) => Math.round((w * 2050) / 1920)), [48, 48])
 
     await spy.page.click('[data-test=photo-zoom][data-action="放大"]')
     assert.equal(await scale(), '1')
