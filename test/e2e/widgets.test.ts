@@ -317,6 +317,19 @@ describe('widgets, dialogs and splash in Chromium', () => {
           return [n.left + n.width / 2 - (box.left + box.width / 2), n.top + n.height / 2 - (box.top + box.height / 2)]
         })
         assert.ok(Math.abs(three[0] - designPx(150, width)) < 1.5 && Math.abs(three[1]) < 1.5, `numeral 3 at ${three}`)
+        // "点击切换" lies beyond every hand's reach and clear of the numeral 6
+        const caption = await page.locator('.clock-a').evaluate((clock) => {
+          const c = clock.querySelector('.clock-face1__caption') as HTMLElement
+          const six = [...clock.querySelectorAll('.clock-face1__numeral')].find((e) => e.textContent === '6')!.getBoundingClientRect()
+          const reaches = [...clock.querySelectorAll('.clock-face1__hand')].map((h) => {
+            const hand = h as HTMLElement
+            const origin = parseFloat(getComputedStyle(hand).transformOrigin.split(' ')[1])
+            return hand.offsetTop + 2 * origin
+          })
+          return { top: c.offsetTop, bottom: c.offsetTop + c.offsetHeight, reach: Math.max(...reaches), six: six.top - clock.getBoundingClientRect().top, box: clock.getBoundingClientRect().height / clock.offsetHeight }
+        })
+        assert.ok(caption.top >= caption.reach, `the hands reach ${caption.reach}, over the caption from ${caption.top}`)
+        assert.ok(caption.bottom * caption.box <= caption.six + 0.5, 'the caption runs into the numeral 6')
         await page.locator('.dd-day .drop-down__button').click()
         await settle(page, 500)
         assert.equal(await page.locator('.dd-day .drop-down__label').innerText(), '2025-03-05')
