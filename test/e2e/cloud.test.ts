@@ -103,6 +103,21 @@ describe('listing and breadcrumb', () => {
     await tap('[data-test=crumb] >> nth=0')
     await sleep(200)
     assert.equal((await listings()).length, count + 1, '"云盘" at the root with 0 sends nothing')
+    // A name that takes two lines breaks before its extension, never inside it.
+    const sheet = await fileOf('期中成绩统计.xlsx')
+    await waitFor(async () => (await ids()).includes(sheet.id) || undefined, 'the root rows')
+    const lines = await main.$eval(`${tile(sheet.id)} .cloud-file__name`, (name) => {
+      const range = document.createRange()
+      const walker = document.createTreeWalker(name, NodeFilter.SHOW_TEXT)
+      const texts: Text[] = []
+      while (walker.nextNode()) texts.push(walker.currentNode as Text)
+      const last = texts[texts.length - 1]
+      range.setStart(last, last.data.length - 5)
+      range.setEnd(last, last.data.length)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      return { ext: range.toString(), tops: new Set(rects.map((r) => Math.round(r.top))).size, all: name.textContent }
+    })
+    assert.deepEqual(lines, { ext: '.xlsx', tops: 1, all: '期中成绩统计.xlsx' })
   })
 
   test('"进入" another teacher lists that teacher\'s root; a video still and a picture in the viewer', async () => {
@@ -237,6 +252,7 @@ describe('downloads', () => {
     const note = await main.waitForSelector('.el-notification')
     assert.match(String(await note.textContent()), /提示.*此文件被w2窗口暂停下载了，请前往恢复下载/)
     await sleep(500)
+    assert.equal(Math.round(await note.evaluate((n) => n.getBoundingClientRect().top)), 100, 'the notice 100 below the window top')
     assert.equal((await env.client.call('main', 'queryFileDownloadState', other.id, other.path, 'obj') as { state: string }).state, 'interrupted', 'not resumed')
   })
 })
