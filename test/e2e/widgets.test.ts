@@ -326,7 +326,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
             const origin = parseFloat(getComputedStyle(hand).transformOrigin.split(' ')[1])
             return hand.offsetTop + 2 * origin
           })
-          return { top: c.offsetTop, bottom: c.offsetTop + c.offsetHeight, reach: Math.max(...reaches), six: six.top - clock.getBoundingClientRect().top, box: clock.getBoundingClientRect().height / clock.offsetHeight }
+          return { top: c.offsetTop, bottom: c.offsetTop + c.offsetHeight, reach: Math.max(...reaches), six: six.top - clock.getBoundingClientRect().top, box: clock.getBoundingClientRect().height / (clock as HTMLElement).offsetHeight }
         })
         assert.ok(caption.top >= caption.reach, `the hands reach ${caption.reach}, over the caption from ${caption.top}`)
         assert.ok(caption.bottom * caption.box <= caption.six + 0.5, 'the caption runs into the numeral 6')
