@@ -206,4 +206,24 @@ describe('knockout', () => {
     assert.equal(mask, '00 FF 0C FD FF FF FF FF FF FF 00 00 00 00 00 00 00')
     assert.equal(await main.locator('[data-test=round-count]').textContent(), '1')
   })
+
+  test('a slow post does not hold the round: the mask and the next round come at once, the post still lands', async () => {
+    const POST = '/qelv/client/v1/operate/studentOperate'
+    await env.server.script({ path: POST, times: 1, delayMs: 20000 })
+    await navigate(main, 'home', {})
+    await main.waitForSelector('[data-test=round-switch]', { state: 'detached', timeout: 30000 })
+    await navigate(main, 'knockout', { answerTime: '2', operateId: '8012' })
+    await main.waitForSelector('[data-test=round-switch]')
+    const since = Date.now()
+    await main.evaluate(() => localStorage.removeItem('operateAnalyseList'))
+    const confirmedAt = Date.now()
+    const mask = await round('left', [report(0x04, 2)], '[data-test=option-B]')
+    assert.ok(Date.now() - confirmedAt < 15000, 'the round handed on long before the post answered')
+    assert.equal(mask, '00 FF 0C F7 FF FF FF FF FF FF 00 00 00 00 00 00 00')
+    assert.equal(await main.locator('[data-test=round-count]').textContent(), '1')
+    assert.equal(await main.locator('[data-test=round-switch]').count(), 1, 'the next round is offered')
+    assert.equal((await posts(env, since)).length, 1, 'the post is on its way')
+    // the slow reply still counts the round once
+    await waitFor(async () => (await main.evaluate(() => localStorage.getItem('operateAnalyseList')))?.includes('"number":1') || undefined, 'the round counted', 30000)
+  })
 })

@@ -123,13 +123,17 @@ export function roundMixin(page: RoundPage) {
         this.setChrome(true)
         this.onCollectionEnd()
       },
-      /** The round's one post; in knockout mode `setResult` follows whatever `record` did. */
+      /**
+       * The round's one post. In knockout mode `setResult` follows at once, while the post is on its
+       * way: a slow server must not hold the next round, nor the mask of this one (the recorder
+       * finishes the post, or keeps it to send again, without the page).
+       */
       async postRound(entries: StudentOperateEntry[], accuracyRate?: string): Promise<RecordOutcome | null> {
         if (this.posted) return null
         this.posted = true
-        const outcome = await record(entries, accuracyRate, this.tally.participationRate, this.operateId)
+        const posting = record(entries, accuracyRate, this.tally.participationRate, this.operateId)
         if (this.isKnockout) this.$emit('setResult', this.knockoutResult())
-        return outcome
+        return posting
       },
       /** The report as it would go now, for pages whose post needs no teacher; null: none kept. */
       keptReport(): { entries: StudentOperateEntry[]; accuracyRate?: string; joinRate?: string | 0 } | null {
