@@ -8,6 +8,7 @@
 import { defineComponent, markRaw } from 'vue'
 import type { ReceiverReport } from '@shared/frameCodec'
 import { frameBatch, type FrameBatch } from '@/utils/frameBatch'
+import { beginCollecting } from '@/utils/receiverWork/collecting'
 import { sendToReceiver } from '@/utils/receiverWork/send'
 import { holdReport, type Hold } from '@/utils/heldReports'
 import { record, type RecordOutcome, type StudentOperateEntry } from '@/utils/recorder'
@@ -36,6 +37,8 @@ export function roundMixin(page: RoundPage) {
         unsubscribeReports: null as (() => void) | null,
         redraw: null as FrameBatch | null,
         held: null as Hold | null,
+        /** The page takes answers until it is left: no queued command goes meanwhile. */
+        endCollecting: null as (() => void) | null,
       }
     },
     computed: {
@@ -53,6 +56,7 @@ export function roundMixin(page: RoundPage) {
       const query = this.$route?.query ?? {}
       this.answerTime = readAnswerTime(query.answerTime)
       this.operateId = readOperateId(query.operateId, localStorage.getItem('toolbarList'), page)
+      this.endCollecting = markRaw(beginCollecting('round'))
       this.redraw = markRaw(frameBatch(() => this.drawRound()))
       // A store subscription sees every report, also one equal to the last; the report already
       // there at creation is not one of them.
@@ -72,6 +76,7 @@ export function roundMixin(page: RoundPage) {
       this.sendStartCommand()
     },
     beforeUnmount() {
+      this.endCollecting?.()
       this.unsubscribeReports?.()
       this.unsubscribeReports = null
       this.redraw?.cancel()

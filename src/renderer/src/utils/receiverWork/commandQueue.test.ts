@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api'
 import { createCollector } from './collector'
 import { createCommandQueue, type CommandQueueOptions } from './commandQueue'
+import { createCollectingState, type CollectingState } from './collecting'
 
 const hex = (frame: number[]) => frame.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
 const bytes = (text: string) => text.split(' ').map((t) => parseInt(t, 16))
@@ -16,7 +17,7 @@ interface Call {
   body: Record<string, unknown>
 }
 
-function setup(lists: unknown[][], saveReplies: ApiReply[] = []) {
+function setup(lists: unknown[][], saveReplies: ApiReply[] = [], collecting: CollectingState = createCollectingState()) {
   const fetched: Call[] = []
   const saved: Call[] = []
   const sent: { at: number; hex: string }[] = []
@@ -33,7 +34,7 @@ function setup(lists: unknown[][], saveReplies: ApiReply[] = []) {
     }) as never,
   }
   const collector = createCollector()
-  const queue = createCommandQueue({ api, collector, send: (f) => sent.push({ at: Date.now() - start, hex: hex(f) }) })
+  const queue = createCommandQueue({ api, collector, collecting, send: (f) => sent.push({ at: Date.now() - start, hex: hex(f) }) })
   return { queue, collector, fetched, saved, sent }
 }
 
@@ -313,5 +314,53 @@ describe('command queue while the star channel lives', () => {
     expect(sent).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(8000)
     expect(saved.map((s) => s.body.id)).toEqual(['3'])
+  })
+})
+
+describe('command queue while answers are collected', () => {
+  const SIGN_IN = [{ id: 3, content: 'FF 01 00 05 BB' }, { id: 4, content: 'FF 01 00 06 BB' }]
+
+  it('a command fetched during a round waits for its end, then goes at once; the next waits for the next fetch', async () => {
+    const collecting = createCollectingState()
+    const { queue, sent, saved } = setup([SIGN_IN, SIGN_IN, SIGN_IN], [], collecting)
+    const endRound = collecting.begin('knockout')
+    const endStars = collecting.begin('plusStar')
+    await queue.executeList()
+    await queue.executeList()
+    expect(sent).toHaveLength(0)
+    endRound()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(0)
+    endStars()
+    // a second end of the same collection changes nothing
+    endStars()
+    expect(sent.map((s) => s.hex)).toEqual([`00 FF 01 00 05 BB ${TEN}`])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3'])
+    expect(sent).toHaveLength(1)
+    await queue.executeList()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a round that starts while a command awaits its report does not stop the report', async () => {
+    const collecting = createCollectingState()
+    const { queue, sent, saved } = setup([SIGN_IN], [], collecting)
+    await queue.executeList()
+    expect(sent).toHaveLength(1)
+    const end = collecting.begin('choice')
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(saved.map((s) => s.body.id)).toEqual(['3'])
+    end()
+    expect(sent).toHaveLength(1)
+  })
+
+  it('a stopped queue sends nothing when the collection ends', async () => {
+    const collecting = createCollectingState()
+    const { queue, sent } = setup([SIGN_IN], [], collecting)
+    const end = collecting.begin('inspection')
+    await queue.executeList()
+    queue.stop()
+    end()
+    expect(sent).toHaveLength(0)
   })
 })

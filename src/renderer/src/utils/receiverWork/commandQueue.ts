@@ -11,6 +11,9 @@
 // never queued or sent. What is remembered of refused ids is pruned to the ids of the latest fetch.
 // While the star channel lives the shell drops every other frame: nothing is sent then, and a command
 // whose frame went out while it lived is released unreported, to go again after a later fetch.
+// While the window collects answers (a round, a star session, an inspection) a command waits, and
+// goes as soon as the last collection has ended: sent in the middle of one, it would make the
+// clickers start over.
 
 import { api as catalogue, type Catalogue, type ClientCommand, type CommandResult } from '@/api'
 import { getInfo, hexCommandFrame, hexCommandNumber, parseHexCommandText, reportToHexText } from '@shared/frameCodec'
@@ -19,6 +22,7 @@ import type { Collector } from './collector'
 import { sendToReceiver, type SendFrame } from './send'
 import { windowTimers, type TimerHandle, type Timers } from '../timers'
 import { starChannelAlive } from '../starChannelAlive'
+import { collecting as windowCollecting, type CollectingState } from './collecting'
 
 export const FETCH_EVERY_MS = 600_000
 export const REPORT_AFTER_MS = 8000
@@ -42,6 +46,8 @@ export interface CommandQueueOptions {
   reportAfterMs?: number
   /** Whether the star-channel window lives now (its frames alone reach the receiver then). */
   channelAlive?: () => boolean
+  /** What collects answers in this window now; a command waits for it to end. */
+  collecting?: CollectingState
 }
 
 const CHANNEL_CHECK_MS = 1000
@@ -73,6 +79,8 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
   const fetchEveryMs = options.fetchEveryMs ?? FETCH_EVERY_MS
   const reportAfterMs = options.reportAfterMs ?? REPORT_AFTER_MS
   const channelAlive = options.channelAlive ?? (() => starChannelAlive(localStorage))
+  const collecting = options.collecting ?? windowCollecting
+  let stopWaiting: (() => void) | null = null
 
   const commandList = new Map<string, QueuedCommand>()
   const failures = new Map<string, number>()
@@ -126,6 +134,15 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
     if (channelAlive()) return
     const next = all.filter((c) => !c.finish).sort((a, b) => a.failures - b.failures)[0]
     if (!next) return
+    if (collecting.active().length > 0) {
+      // once, however many fetches come meanwhile
+      stopWaiting ??= collecting.onIdle(() => {
+        stopWaiting?.()
+        stopWaiting = null
+        checkCommand()
+      })
+      return
+    }
     const frame = hexCommandFrame(next.content)
     const n = hexCommandNumber(next.content)
     if (!frame || n === null) {
@@ -195,6 +212,8 @@ export function createCommandQueue(options: CommandQueueOptions): CommandQueue {
     stop() {
       if (fetchTimer !== null) timers.clearInterval(fetchTimer)
       fetchTimer = null
+      stopWaiting?.()
+      stopWaiting = null
       for (const t of reportTimers) {
         timers.clearTimeout(t)
         timers.clearInterval(t)
