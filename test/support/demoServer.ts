@@ -43,9 +43,10 @@ export interface SimReceiverHandle {
   stop(): Promise<void>
 }
 
-/** `dev/receiver/index.ts` on a free port, once it says it listens. */
-export async function startSimReceiver(options: { absent?: boolean; auto?: boolean } = {}): Promise<SimReceiverHandle> {
-  const args = ['--import', 'tsx', 'dev/receiver/index.ts', '--port', '0']
+/** `dev/receiver/index.ts` on a free port (or the one given), once it says it listens. */
+export async function startSimReceiver(options: { absent?: boolean; auto?: boolean; port?: number } = {}): Promise<SimReceiverHandle> {
+  // A port of its own: the receiver started again where the client left it.
+  const args = ['--import', 'tsx', 'dev/receiver/index.ts', '--port', String(options.port ?? 0)]
   if (options.absent) args.push('--absent')
   if (options.auto) args.push('--auto')
   const proc = launch(process.execPath, args)
