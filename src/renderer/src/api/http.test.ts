@@ -260,4 +260,20 @@ describe('whether the server answers', () => {
     noteReply(true)
     expect(heard).toEqual([false, true, false])
   })
+
+  it('a reply to a request sent before the last failure does not bring it back', async () => {
+    const { noteReply, onReachability } = await import('./reachability')
+    vi.useFakeTimers()
+    noteReply(true)
+    const heard: boolean[] = []
+    const stop = onReachability((reachable) => heard.push(reachable))
+    const sentBefore = Date.now()
+    vi.advanceTimersByTime(10)
+    noteReply(false, sentBefore + 5)
+    noteReply(true, sentBefore)
+    vi.advanceTimersByTime(10)
+    noteReply(true, Date.now())
+    stop()
+    expect(heard).toEqual([false, true])
+  })
 })

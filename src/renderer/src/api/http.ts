@@ -54,8 +54,8 @@ export interface HttpOptions {
   fetch?: typeof fetch
   timeoutMs?: number
   storage?: () => Pick<Storage, 'getItem'> | undefined
-  /** Told after each request whether a reply came (the window's client feeds the reachability notice). */
-  onOutcome?: (replied: boolean) => void
+  /** Told after each request whether a reply came, and when it was sent (the window's client feeds the reachability notice). */
+  onOutcome?: (replied: boolean, sentAt: number) => void
 }
 
 export const REQUEST_TIME_LIMIT_MS = 30_000
@@ -144,6 +144,7 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
     const token = storedToken(getStorage())
     if (token !== null) headers.token = token
 
+    const sentAt = Date.now()
     const controller = new AbortController()
     init.signal = controller.signal
     let timedOut = false
@@ -157,12 +158,12 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
       // The limit covers the whole reply, body included.
       const text = await response.text()
       if (timedOut) throw new Error('timed out')
-      options.onOutcome?.(true)
+      options.onOutcome?.(true, sentAt)
       return readReply<T>(path, response.status, text)
     } catch (error) {
       if (timedOut) console.error(TIMEOUT_MESSAGE)
       else console.error(`request ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
-      options.onOutcome?.(false)
+      options.onOutcome?.(false, sentAt)
       return noReply()
     } finally {
       clearTimeout(timer)
