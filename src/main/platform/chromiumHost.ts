@@ -415,7 +415,8 @@ class ChromiumWindow implements HostWindow {
   /** Asks a see-through window's new document to report what it paints, with the key its reports carry. */
   private offerShape() {
     const cdp = this.cdp
-    if (!this.seeThrough || !cdp || this.st.destroyed) return
+    // Only the application's own document gets a key: another one that landed in the window is sent back.
+    if (!this.seeThrough || !cdp || this.st.destroyed || !this.page || !isApplicationPage(this.page.url())) return
     const expression = `window.__quorvelShapeWanted?.(${JSON.stringify(this.seeThrough.issueKey())})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
