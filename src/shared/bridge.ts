@@ -11,6 +11,9 @@ export interface UpdateProgress {
   bytesPerSecond: number
 }
 
+/** What the teacher is told of the configuration file: it could not be read, a change could not be saved. */
+export type ConfigurationFailure = 'unreadable' | 'unsaved'
+
 export type FileDownloadState = 'progressing' | 'pause' | 'interrupted' | 'completed' | 'cancelled'
 
 export interface FileDownloadInfo {
@@ -82,6 +85,8 @@ export interface ShellEvents {
   onToolbarCollapse: [state: 'mini']
   onRemoteStatus: [state: Id]
   onFileDownloadState: [state: FileDownloadState, info: FileDownloadInfo]
+  /** The configuration file could not be read at start, or a change from this window could not be saved. */
+  onConfigurationFailure: [failure: ConfigurationFailure]
 }
 
 export type OperationName = keyof ShellOperations
@@ -164,6 +169,7 @@ export const eventTable = {
   onToolbarCollapse: ['toolbar2L', 'toolbar2R'],
   onRemoteStatus: ['toolbar2L', 'toolbar2R'],
   onFileDownloadState: ['main'],
+  onConfigurationFailure: ['main'],
 } as const satisfies Record<EventName, readonly WindowKind[]>
 
 export const operationNames = Object.keys(operationTable) as OperationName[]

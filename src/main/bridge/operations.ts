@@ -1,6 +1,7 @@
 // Every bridge operation and what serves it: window work goes to the window set, the configuration and
 // lifecycle work to the shell, the two relays (toolbar action, remote status) are here, the rest goes to
 // the services.
+import { isConfigFailure } from '../config/configFile'
 import type { ShellContext } from '../context'
 import type { WindowSet } from '../windows/windowSet'
 import type { OperationHandlers } from './dispatcher'
@@ -38,7 +39,7 @@ export function createOperationHandlers(ctx: ShellContext, shell: ShellWork): Op
       try {
         shell.saveConfiguration(record)
       } catch (e) {
-        console.error('saveConfiguration: could not write the configuration file:', (e as Error).message)
+        if (!isConfigFailure(e)) console.error('saveConfiguration: could not write the configuration file:', (e as Error).message)
       }
     },
     reportClassStatus: (status) => shell.reportClassStatus(status),

@@ -56,8 +56,45 @@ export function parseConfigText(text: string): ConfigRecord | null {
   return parseRecord(body)
 }
 
+/** The file cannot be written (ENOSPC, EROFS, EACCES...): the file on disk keeps what it held. */
+export class ConfigWriteError extends Error {
+  constructor(readonly path: string, readonly code: string) {
+    super(`configuration file ${path} could not be written (${code}); it keeps what it held`)
+  }
+}
+
+export type ConfigFailure = 'unreadable' | 'unwritable'
+
+/** A failure of the file itself, already said on the console by ConfigFile. */
+export function isConfigFailure(e: unknown): boolean {
+  return e instanceof ConfigReadError || e instanceof ConfigWriteError
+}
+
 export class ConfigFile {
+  // A failure goes to the console once while it lasts: the next read or write that works ends it.
+  private failing: Record<ConfigFailure, boolean> = { unreadable: false, unwritable: false }
+  private failureListeners: ((failure: ConfigFailure) => void)[] = []
+
   constructor(readonly path: string, private readonly protection: DataProtection) {}
+
+  /** Called when a failure begins (after its one console line). */
+  onFailure(listener: (failure: ConfigFailure) => void): void {
+    this.failureListeners.push(listener)
+  }
+
+  /** Whether the file could not be read the last time it was tried. */
+  get unreadable(): boolean {
+    return this.failing.unreadable
+  }
+
+  private failed(failure: ConfigFailure, error: Error): Error {
+    if (!this.failing[failure]) {
+      this.failing[failure] = true
+      console.error(error.message)
+      for (const listener of this.failureListeners) listener(failure)
+    }
+    return error
+  }
 
   exists(): boolean {
     return existsSync(this.path)
@@ -65,7 +102,12 @@ export class ConfigFile {
 
   /** Writes the record whole: token protected, compact, through a temporary file and a rename. */
   write(record: ConfigRecord): void {
-    writeWholeFile(this.path, JSON.stringify(this.protectToken(record)))
+    try {
+      writeWholeFile(this.path, JSON.stringify(this.protectToken(record)))
+    } catch (e) {
+      throw this.failed('unwritable', new ConfigWriteError(this.path, (e as NodeJS.ErrnoException).code ?? (e as Error).message))
+    }
+    this.failing.unwritable = false
   }
 
   /** Removes what writes cut short by a kill left behind; only the instance that holds the lock may. */
@@ -101,6 +143,7 @@ export class ConfigFile {
     } catch (e) {
       text = this.missingOrThrow(e)
     }
+    this.failing.unreadable = false
     return this.fromText(text)
   }
 
@@ -129,18 +172,21 @@ export class ConfigFile {
   }
 
   private readTextSync(): string | null {
+    let text: string | null
     try {
-      return readFileSync(this.path, 'utf8')
+      text = readFileSync(this.path, 'utf8')
     } catch (e) {
-      return this.missingOrThrow(e)
+      text = this.missingOrThrow(e)
     }
+    this.failing.unreadable = false
+    return text
   }
 
   /** Only a missing file counts as missing; any other read error keeps the file and stops the caller. */
   private missingOrThrow(e: unknown): null {
     const code = (e as NodeJS.ErrnoException).code ?? 'unknown error'
     if (code === 'ENOENT') return null
-    throw new ConfigReadError(this.path, code)
+    throw this.failed('unreadable', new ConfigReadError(this.path, code))
   }
 
   private recordOrDefault(text: string | null): ConfigRecord {
@@ -159,8 +205,8 @@ export class ConfigFile {
     console.error(`configuration file ${this.path} is ${text === null ? 'missing' : 'empty or not a JSON record'}; writing the default record${kept}`)
     try {
       return this.writeDefault()
-    } catch (e) {
-      console.error('could not write the default configuration:', (e as Error).message)
+    } catch {
+      // said by write()
       return defaultRecord()
     }
   }

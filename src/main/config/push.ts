@@ -1,7 +1,7 @@
 // The configuration push (`configChangeFunc`) and the run-mode write (`setRunMode`).
 import { windowExists, type ShellContext } from '../context'
 import type { WindowSet } from '../windows/windowSet'
-import { modeOf, type ConfigFile } from './configFile'
+import { isConfigFailure, modeOf, type ConfigFile } from './configFile'
 
 export interface ConfigPush {
   configChangeFunc(kind?: string): void
@@ -21,7 +21,7 @@ export function createConfigPush(ctx: ShellContext, file: ConfigFile, windows: W
       record = await file.read()
     } catch (e) {
       // An unreadable file is pushed to no window: the pages keep what they have.
-      console.error(`configuration push skipped: ${(e as Error).message}`)
+      if (!isConfigFailure(e)) console.error(`configuration push skipped: ${(e as Error).message}`)
       return
     }
     const text = JSON.stringify(record)
@@ -52,7 +52,7 @@ export function createConfigPush(ctx: ShellContext, file: ConfigFile, windows: W
       try {
         file.writeRunMode(ctx.services.receiver.isOpen())
       } catch (e) {
-        console.error('run-mode write failed:', (e as Error).message)
+        if (!isConfigFailure(e)) console.error('run-mode write failed:', (e as Error).message)
         return
       }
       this.configChangeFunc()

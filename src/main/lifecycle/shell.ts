@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { createDispatcher } from '../bridge/dispatcher'
 import { ClassRecordFile, CLASS_RECORD_FILE } from '../classRecord/classRecordFile'
 import { createOperationHandlers } from '../bridge/operations'
-import { ConfigFile, ConfigReadError } from '../config/configFile'
+import { ConfigFile, isConfigFailure } from '../config/configFile'
 import { createConfigPush, type ConfigPush } from '../config/push'
 import { emptyWindowRefs, windowEmitters, type ShellContext, type ShellPaths, type ShellServices, type ShellSettings } from '../context'
-import type { CloseDecision, Ports } from '../platform/ports'
+import type { CloseDecision, HostWindow, Ports } from '../platform/ports'
 import { createDownloads } from '../downloads'
 import { createPresentation } from '../presentation'
 import { createReceiverLink } from '../receiver'
@@ -67,7 +67,29 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
 
   const config = new ConfigFile(options.paths.configFile, ports.protection)
   const classRecords = new ClassRecordFile(join(options.paths.dataDir, CLASS_RECORD_FILE))
-  const windowSet = createWindowSet(ctx, { readConfigText: () => push!.readText() })
+  // The teacher is told of an unreadable file once the main window is on screen (a hidden one would
+  // show the toast to no one).
+  let mainOnScreen = false
+  let unreadableUntold = false
+  const tellUnreadable = () => {
+    if (!unreadableUntold || !mainOnScreen || !config.unreadable) return
+    unreadableUntold = false
+    emitTo(windows.mainWindow, 'onConfigurationFailure', 'unreadable')
+  }
+  config.onFailure((failure) => {
+    if (failure !== 'unreadable') return
+    unreadableUntold = true
+    tellUnreadable()
+  })
+  const windowSet = createWindowSet(ctx, {
+    readConfigText: () => push!.readText(),
+    mainShown() {
+      mainOnScreen = true
+      tellUnreadable()
+    },
+  })
+  // The window whose one-way request is being handled (they are handled synchronously).
+  let requestFrom: HostWindow | null = null
   push = createConfigPush(ctx, config, windowSet)
 
   let locked = false
@@ -129,7 +151,15 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
 
   const handlers = createOperationHandlers(ctx, {
     windows: windowSet,
-    saveConfiguration: (record) => config.save(record),
+    saveConfiguration: (record) => {
+      try {
+        config.save(record)
+      } catch (e) {
+        // Told where the teacher made the change; the toolbars' own saves (token renewal) have no one to tell.
+        if (requestFrom?.kind === 'main') emitTo(windows.mainWindow, 'onConfigurationFailure', 'unsaved')
+        throw e
+      }
+    },
     reloadConfiguration: (kind) => push!.configChangeFunc(kind),
     reportClassStatus,
     quitApplication: () => quitAll(),
@@ -162,13 +192,21 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       try {
         config.repair()
       } catch (e) {
-        console.error(e instanceof ConfigReadError ? e.message : `could not write the default configuration: ${(e as Error).message}`)
+        if (!isConfigFailure(e)) console.error(`could not write the default configuration: ${(e as Error).message}`)
       }
       // Whatever escapes a handler, a timer or an async step stops there; the shell runs on.
       ports.lifecycle.onUncaughtError(() => {})
       lastClassStatus = ''
       closeStatus = 'off'
-      ports.host.onBridgeRequest(createDispatcher(handlers))
+      const dispatch = createDispatcher(handlers)
+      ports.host.onBridgeRequest((sender, operation, args) => {
+        requestFrom = sender
+        try {
+          return dispatch(sender, operation, args)
+        } finally {
+          requestFrom = null
+        }
+      })
       ports.host.keepClassRecords?.(classRecords.read(), (record) => classRecords.accept(record))
       restoreTimer = setInterval(() => windowSet.restoreToolbars(), RESTORE_INTERVAL_MS)
       ports.host.onAllWindowsClosed(() => quitAll())
@@ -184,7 +222,7 @@ export function createShell(ports: Ports, options: ShellOptions): Shell {
       try {
         await config.read()
       } catch (e) {
-        console.error((e as Error).message)
+        if (!isConfigFailure(e)) console.error((e as Error).message)
       }
       // Side toolbars whatever the stored mode: the run-mode write of this start stores 2 anyway,
       // and these two are the ones that carry the close rule.

@@ -1,6 +1,6 @@
 // The window set: each window's options, placement and ready-to-show work, the splash hand-over,
 // toolbar resize and drag, the star channel, the bottom bar and the main window's maximised state.
-import { parseRecord } from '../config/configFile'
+import { isConfigFailure, parseRecord } from '../config/configFile'
 import { windowExists, type ShellContext, type WindowRefs } from '../context'
 import type { HostWindow, WindowOptions } from '../platform/ports'
 import type { WindowKind } from '../../shared/bridge'
@@ -24,6 +24,8 @@ type Ref = keyof WindowRefs
 export interface WindowSetHooks {
   /** The configuration text (plain token) for a window that is ready to show. */
   readConfigText(): Promise<string>
+  /** The main window is on screen for the first time (the splash hand-over). */
+  mainShown?(): void
 }
 
 export interface WindowSet {
@@ -92,7 +94,9 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
   const pushConfig = (win: HostWindow) => {
     hooks.readConfigText().then(
       (text) => ctx.emitTo(win, 'onConfiguration', text),
-      (e) => console.error(`configuration not sent to the ${win.kind} window: ${(e as Error).message}`),
+      (e) => {
+        if (!isConfigFailure(e)) console.error(`configuration not sent to the ${win.kind} window: ${(e as Error).message}`)
+      },
     )
   }
 
@@ -125,6 +129,7 @@ export function createWindowSet(ctx: ShellContext, hooks: WindowSetHooks): Windo
     if (windowExists(refs.toolbar2LWindow)) refs.toolbar2LWindow.show()
     if (windowExists(refs.toolbar2RWindow)) refs.toolbar2RWindow.show()
     if (windowExists(main)) main.maximize()
+    hooks.mainShown?.()
   }
 
   const resizeSide = (ref: 'toolbar2LWindow' | 'toolbar2RWindow', text: string) => {

@@ -92,8 +92,8 @@ afterEach(() => {
 })
 
 describe('window root start', () => {
-  it('resets the receiver and registers the six handlers in every window, and the collector after them where reports come', async () => {
-    const six = ['onConfiguration', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort()
+  it('resets the receiver and registers the root handlers in every window, and the collector after them where reports come', async () => {
+    const rootHandlers = ['onConfiguration', 'onConfigurationFailure', 'onReceiverReport', 'onToolbarAction', 'onUpdateDownloaded', 'onUpdateProgress', 'onUpdateStarted'].sort()
     for (const [hash, collectors] of [
       ['/toolBar2L?type=toolbar', 0],
       ['/home', 1],
@@ -104,9 +104,9 @@ describe('window root start', () => {
       window.shellBridge = shell.bridge as never
       const { wrapper } = await mountWindow(hash)
       expect(shell.calls.filter((c) => c.startsWith('sendReceiverCommand'))).toEqual([`sendReceiverCommand(${JSON.stringify([0, 0xff, 0x0d, 0, 0, 0xbb, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])})`])
-      // The side toolbar's page adds its own handlers (the configuration among them) to the root's six.
+      // The side toolbar's page adds its own handlers (the configuration among them) to the root's.
       const page = hash.startsWith('/toolBar2L') ? ['onClassStatus', 'onToolbarCollapse', 'onToolbarVisibility'] : []
-      expect(Object.keys(shell.handlers).sort()).toEqual([...six, ...page].sort())
+      expect(Object.keys(shell.handlers).sort()).toEqual([...rootHandlers, ...page].sort())
       // the shell never sends reports to the toolbars: they load no collector
       if (collectors) await vi.waitFor(() => expect(shell.handlers.onReceiverReport).toHaveLength(2))
       else expect(shell.handlers.onReceiverReport).toHaveLength(1)
