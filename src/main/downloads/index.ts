@@ -142,15 +142,15 @@ export function createDownloads(ctx: ShellContext, options: { progressIntervalMs
       if (flagSet(isOpenFile)) {
         // A downloaded program is never run from here: it is shown in its folder instead.
         if (isProgramName(path.basename(inside.real))) {
-          if (inside.exists) void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', e))
+          if (inside.exists) void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', (e as Error).message))
           return true
         }
         // Answered at once, whether or not the system manages to open it.
-        if (inside.exists) void ctx.ports.opener.openPath(inside.real).catch((e) => console.warn('downloads: open failed:', e))
+        if (inside.exists) void ctx.ports.opener.openPath(inside.real).catch((e) => console.warn('downloads: open failed:', (e as Error).message))
         return true
       }
       if (!inside.exists) return false
-      void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', e))
+      void ctx.ports.opener.showItemInFolder(inside.real).catch((e) => console.warn('downloads: reveal failed:', (e as Error).message))
       return true
     },
 

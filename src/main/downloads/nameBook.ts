@@ -31,7 +31,7 @@ export class NameBook {
         for (const [name, owner] of Object.entries(parsed.owners)) if (typeof owner === 'string') this.owners[name] = owner
       }
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error('downloads: the name records cannot be read; starting without them', e)
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`downloads: the name records cannot be read (${(e as Error).message}); starting without them`)
     }
   }
 
@@ -96,7 +96,7 @@ export class NameBook {
       }
       renameSync(tmp, this.file)
     } catch (e) {
-      console.error('downloads: the name records were not written', e)
+      console.error(`downloads: the name records were not written (${(e as Error).message})`)
       try {
         unlinkSync(tmp)
       } catch {
