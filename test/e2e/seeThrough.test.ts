@@ -82,6 +82,17 @@ describe('see-through windows on an X display', { skip }, () => {
     }
     return out
   }
+  /** How often the page reads a computed style over two seconds (the painted-area reporter measures with it). */
+  async function stylesReadAtRest(page: Page): Promise<number> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __styleReads: number; __readStyle?: typeof getComputedStyle }
+      w.__styleReads = 0
+      w.__readStyle ??= window.getComputedStyle
+      window.getComputedStyle = (...a: Parameters<typeof getComputedStyle>) => (w.__styleReads++, w.__readStyle!(...a))
+    })
+    await sleep(2000)
+    return page.evaluate(() => (window as unknown as { __styleReads: number }).__styleReads)
+  }
   const click = (x: number, y: number) => {
     xd.x('xdotool', ['mousemove', String(x), String(y)])
     xd.x('xdotool', ['click', '1'])
@@ -170,9 +181,9 @@ describe('see-through windows on an X display', { skip }, () => {
     await client.waitState('toolbar2L', (st) => st.bounds.width === 76, 'collapsed as the focus went to the main window')
   })
 
-  test('a toolbar at rest changes its cut no more', async () => {
+  test('a toolbar at rest measures nothing and changes its cut no more', async () => {
     const changes = await xserver.countShapeChanges(await xidOf('toolbar2R'))
-    await sleep(2000)
+    assert.equal(await stylesReadAtRest(await client.page('toolbar2R')), 0)
     assert.equal(changes(), 0)
   })
 
@@ -258,7 +269,7 @@ describe('see-through windows on an X display', { skip }, () => {
       for (let y = 0; y < band.height; y++) for (let x = 0; x < band.width; x++) if (img.at(band.x + x, band.y + y) === FLIGHT_BLUE) xs.push(x)
       return xs.length ? xs.reduce((s, x) => s + x, 0) / xs.length : null
     }
-    await sleep(1200)
+    assert.equal(await stylesReadAtRest(star), 0, 'a channel at rest measures nothing')
     await env.receiver.report(press(1, 1))
     const first = await waitFor(blueAt, 'a flight on the screen', 5000, 50)
     keep(await grab(b), 'star-channel-flight.png')
