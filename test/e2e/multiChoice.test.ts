@@ -62,18 +62,56 @@ describe('multiple choice with a class running', () => {
     await main.screenshot({ path: join(shots, 'multi-posted-1920.png') })
   })
 
-  test('with no class running: no request, and the button usable again', async () => {
+  const toast = () => main.evaluate(() => {
+    const t = document.getElementById('prompt-msg')
+    return t?.classList.contains('prompt-msg-show') ? `${t.classList.contains('prompt-msg-fail') ? 'fail' : 'other'}:${t.textContent}` : ''
+  })
+  const clearToast = () => main.evaluate(() => document.getElementById('prompt-msg')?.classList.remove('prompt-msg-show'))
+
+  test('with no class running: no request, the teacher told so, and the button usable again', async () => {
     await dispatch(main, 'common/setStatus', 0)
     const since = Date.now()
     const shownAt = await launch(main, { answerTime: '1' }, 'multiChoice')
     await env.receiver.report(report(0x03, 2, 800, 0xe7))
     await overlayGone(main, shownAt)
     await main.click('[data-test=tile-B]')
+    await clearToast()
     await main.click('[data-test=add-star]')
-    await sleep(500)
+    await waitFor(async () => (await toast()) === 'fail:未在上课，本轮星星未记录' || undefined, 'the no-class toast')
     assert.deepEqual(await posts(env, since), [])
     assert.equal(await main.locator('[data-test=posted-star]').count(), 0)
     assert.equal(await main.locator('.multi__star-button--disabled').count(), 0)
     await dispatch(main, 'common/setStatus', 1)
+  })
+
+  test('a refused post: the teacher told so, the button usable again, and a second tap posts', async () => {
+    const since = Date.now()
+    const shownAt = await launch(main, { answerTime: '1' }, 'multiChoice')
+    await env.receiver.report(report(0x04, 1, 700, 0xe7))
+    await overlayGone(main, shownAt)
+    await main.click('[data-test=tile-A]')
+    await env.server.script({ path: '/qelv/client/v1/operate/studentOperate', body: { code: 500, msg: '系统繁忙' } })
+    await clearToast()
+    await main.click('[data-test=add-star]')
+    await waitFor(async () => (await toast()) === 'fail:加星未成功，请再试一次' || undefined, 'the refusal toast')
+    assert.equal(await main.locator('[data-test=posted-star]').count(), 0)
+    assert.equal(await main.locator('.multi__star-button--disabled').count(), 0)
+    await main.click('[data-test=add-star]')
+    await waitFor(async () => (await main.locator('[data-test=posted-star]').count()) === 1, 'posted on the second tap')
+    assert.equal((await posts(env, since)).length, 2)
+  })
+
+  test('a post without a reply is kept to go again: the round locks (no second post of it) and the teacher is told', async () => {
+    const shownAt = await launch(main, { answerTime: '1' }, 'multiChoice')
+    await env.receiver.report(report(0x05, 4, 700, 0xe7))
+    await overlayGone(main, shownAt)
+    await main.click('[data-test=tile-C]')
+    // Chromium sends a request again when its connection drops: drop every try
+    await env.server.script({ path: '/qelv/client/v1/operate/studentOperate', drop: true, times: 10 } as never)
+    await clearToast()
+    await main.click('[data-test=add-star]')
+    await waitFor(async () => (await toast()) === 'fail:结果暂存本机，联网后自动补发' || undefined, 'the waiting toast', 40000)
+    await waitFor(async () => (await main.locator('[data-test=posted-star]').count()) === 1, 'the round shown as given')
+    assert.equal(await main.locator('.multi__star-button--disabled').count(), 1)
   })
 })
