@@ -95,6 +95,26 @@ describe('lists', () => {
     assert.ok(Math.abs(mid - 960) < 20, `first card centred (${mid})`)
   })
 
+  test('a card shown is shown whole: none runs off the window edge, at the first card and at the divider', async () => {
+    await open('work')
+    const cut = () =>
+      spy.page.$$eval('[data-test=work-card]', (list) =>
+        list
+          .map((c) => c.getBoundingClientRect())
+          .filter((b) => {
+            // the part a teacher sees: the card clipped by the carousel and by the window
+            const area = document.querySelector('.homework__swiper')!.getBoundingClientRect()
+            const left = Math.max(b.left, area.left, 0)
+            const right = Math.min(b.right, area.right, innerWidth)
+            return right - left > 1 && right - left < b.width - 1
+          }).length,
+      )
+    assert.equal(await cut(), 0, 'a card is cut at the first card')
+    await spy.page.evaluate(() => (document.querySelector('.swiper') as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(5, 0))
+    await sleep(300)
+    assert.equal(await cut(), 0, 'a card is cut at the divider')
+  })
+
   test('drag to today\'s divider and take the screenshot', async () => {
     await spy.page.evaluate(() => (document.querySelector('.swiper') as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(5, 0))
     await sleep(500)
