@@ -330,6 +330,25 @@ describe('widgets, dialogs and splash in Chromium', () => {
         })
         assert.ok(caption.top >= caption.reach, `the hands reach ${caption.reach}, over the caption from ${caption.top}`)
         assert.ok(caption.bottom * caption.box <= caption.six + 0.5, 'the caption runs into the numeral 6')
+        // A picker's white pill on a white panel still reads as a button: its edge shows below it.
+        await page.locator('.dd-day').scrollIntoViewIfNeeded()
+        const pill = (await page.locator('.dd-day .drop-down__button').boundingBox())!
+        const edge = await page.screenshot({ clip: { x: pill.x + pill.width / 4, y: pill.y + pill.height + 1, width: pill.width / 2, height: 3 } })
+        const lightest = await page.evaluate(async (b64) => {
+          const img = new Image()
+          img.src = `data:image/png;base64,${b64}`
+          await img.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = img.width
+          canvas.height = img.height
+          const context = canvas.getContext('2d')!
+          context.drawImage(img, 0, 0)
+          const data = context.getImageData(0, 0, img.width, img.height).data
+          let min = 255
+          for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
+          return min
+        }, edge.toString('base64'))
+        assert.ok(lightest < 248, `the picker's pill has no visible edge on white (${lightest})`)
         await page.locator('.dd-day .drop-down__button').click()
         await settle(page, 500)
         assert.equal(await page.locator('.dd-day .drop-down__label').innerText(), '2025-03-05')
