@@ -160,7 +160,6 @@ const screens: Screen[] = [
     routes: ['homework'],
     open: (ui) => ui.go('#/homework?type=work', '[data-test=homework-page]'),
     known: [
-      known('cut', /work-item__/, 'the work cards are cut by the page', '3001'),
       known('spill', /work-item|media-tiles__tile/, 'the work cards run out of the panel, their media out of the cards', '3001'),
       known('scroll', /work-item__body/, "a work card's body scrolls", '3001'),
     ],
