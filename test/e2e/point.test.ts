@@ -301,7 +301,7 @@ describe('school exchange and the scanner', () => {
     assert.deepEqual(exchange.integralCommodityList, [{ id: '17001', number: 5 }])
   })
 
-  test('a balance short at 确定 stops the exchange; a pause starts a new code', async () => {
+  test('a balance short at 确定 stops the exchange; a code typed by hand at any speed is looked up, a stray key before a scan is not part of it', async () => {
     await open()
     await page().click('[data-test=mode-school]')
     await waitFor(() => card('铅笔').isVisible(), 'the cards')
@@ -315,9 +315,21 @@ describe('school exchange and the scanner', () => {
     await dialog.locator('[data-test=confirm]').click()
     await waitFor(async () => (await toast().innerText()).endsWith('积分不足'), 'the short balance')
     assert.equal((await bodies(V1 + 'integral/exchangeCommodity')).length, 0)
-    await page().keyboard.type('50')
+    const lookups = async () => (await bodies(V1 + 'student/info')).map((b) => b.id)
+    const before = (await lookups()).length
+    // by hand: two keys a second, then a pause before Enter
+    for (const key of '5002') {
+      await page().keyboard.type(key)
+      await sleep(600)
+    }
+    await sleep(1500)
+    await page().keyboard.press('Enter')
+    await waitFor(async () => (await lookups()).length > before || undefined, 'the lookup of the hand-typed code')
+    // a stray key, then the scanner's quick burst
+    await page().keyboard.type('7')
     await sleep(700)
-    await scan('02')
-    await waitFor(async () => (await bodies(V1 + 'student/info')).some((b) => b.id === '02'), 'the lookup of the code after the pause')
+    await scan('5004')
+    await waitFor(async () => (await lookups()).length > before + 1 || undefined, 'the lookup of the scan')
+    assert.deepEqual((await lookups()).slice(before), ['5002', '5004'])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { commodityLines, endDateText, layoutOf, minus, plus, stockText, toggle, totals, unitRows, type CountMap } from './basket'
 import { fillSlot, nextPage } from './lazyPager'
-import { emptyScan, readKey, SCAN_GAP_MS, type ScanBuffer } from './scanBuffer'
+import { emptyScan, readKey, type ScanBuffer } from './scanBuffer'
 import { recordTimeText } from './recordTime'
 
 const pen = { id: 17001, name: '铅笔', price: 10 }
@@ -107,12 +107,36 @@ describe('scanner buffer', () => {
     expect(type('5001\n5002\n').codes).toEqual(['5001', '5002'])
   })
 
-  it('a pause longer than the gap starts over', () => {
-    let buffer = readKey(emptyScan(), '9'.charCodeAt(0), 0).buffer
-    buffer = readKey(buffer, '5'.charCodeAt(0), SCAN_GAP_MS + 1).buffer
-    expect(buffer.text).toBe('5')
-    const late = readKey(buffer, 13, 2 * SCAN_GAP_MS + 2)
-    expect(late.code).toBeUndefined()
+  // keys as [character, ms since the previous key]
+  const timed = (keys: [string, number][]) => {
+    let buffer: ScanBuffer = emptyScan()
+    const codes: string[] = []
+    let now = 10_000
+    for (const [k, gap] of keys) {
+      const r = readKey(buffer, k === '\n' ? 13 : k.charCodeAt(0), (now += gap))
+      buffer = r.buffer
+      if (r.code) codes.push(r.code)
+    }
+    return codes
+  }
+  const keys = (text: string, gap: number, first = gap): [string, number][] => [...text].map((k, i) => [k, i === 0 ? first : gap])
+
+  it.each([
+    ['a code typed by hand, one key a second', keys('5001\n', 1000), ['5001']],
+    ['a code typed by hand, one key every five seconds', keys('5001\n', 5000), ['5001']],
+    ['a code typed quickly by hand, Enter after a pause', [...keys('5001', 150), ['\n', 2000]] as [string, number][], ['5001']],
+    ['a scan', keys('5001\n', 8), ['5001']],
+    ['a stray digit long before a scan', [['7', 0], ...keys('5001\n', 8, 30_000)] as [string, number][], ['5001']],
+    ['stray letters and digits a second before a scan', [...keys('9x3', 1000), ...keys('5002\n', 8, 1000)] as [string, number][], ['5002']],
+    ['a stray lower-case key inside a scan', keys('50a01\n', 8), ['5001']],
+    ['a short quick end of a hand-typed code stays part of it', [...keys('5', 2000), ...keys('001\n', 8, 2000)] as [string, number][], ['5001']],
+    ['two scans in a row', [...keys('5001\n', 8), ...keys('5002\n', 8, 3000)] as [string, number][], ['5001', '5002']],
+  ])('%s', (_what, typed, codes) => {
+    expect(timed(typed)).toEqual(codes)
+  })
+
+  it('Enter alone, or after dropped keys only, hands nothing over', () => {
+    expect(timed([['\n', 5000], ['a', 100], ['\n', 100]])).toEqual([])
   })
 })
 
