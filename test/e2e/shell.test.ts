@@ -99,7 +99,7 @@ describe('window set on a 1920x1040 work area', () => {
     assert.deepEqual(await leftPage.evaluate(() => [innerWidth, innerHeight]), [76, 76])
   })
 
-  test('the bridge holds exactly the 44 functions and the settings are read-only', async () => {
+  test('the bridge holds exactly the 45 functions (33 operations, 12 events) and the settings are read-only', async () => {
     const main = await env.client.page('main')
     const seen = await main.evaluate(() => {
       const w = window as unknown as { shellBridge: Record<string, unknown>; clientSettings: Record<string, unknown> }
@@ -114,7 +114,7 @@ describe('window set on a 1920x1040 work area', () => {
       }
       return { count: keys.length, allFunctions, settings: { ...w.clientSettings }, replaced }
     })
-    assert.equal(seen.count, 44)
+    assert.equal(seen.count, 45)
     assert.equal(seen.allFunctions, true)
     assert.deepEqual(Object.keys(seen.settings), ['serverBase', 'remotePageBase', 'version'])
     assert.equal(seen.settings.serverBase, env.server.url)

@@ -45,11 +45,11 @@ describe('the page bridge script', () => {
   const seen = `({ bridge: 'shellBridge' in window, settings: 'clientSettings' in window, boot: '__quorvelBoot' in window,
     names: window.shellBridge ? Object.keys(window.shellBridge).length : 0 })`
 
-  test('the application page gets the bridge with its 44 functions and the settings', async () => {
+  test('the application page gets the bridge with its 45 functions and the settings', async () => {
     const page = await context.newPage()
     await page.goto(`${ORIGIN}/index.html#/home`)
     assert.deepEqual(await page.evaluate(seen), { bridge: true, settings: true, boot: false, names: operationNames.length + eventNames.length })
-    assert.equal(operationNames.length + eventNames.length, 44)
+    assert.equal(operationNames.length + eventNames.length, 45)
     await page.close()
   })
 

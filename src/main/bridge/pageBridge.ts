@@ -1,5 +1,5 @@
 // Runs in every window before the page's own scripts: installs `window.shellBridge` (the 33 operations
-// and 11 event registrations of the table, nothing else) and the read-only `window.clientSettings`.
+// and 12 event registrations of the table, nothing else) and the read-only `window.clientSettings`.
 // The host provides two bindings and, in `__quorvelBoot`, the settings; events arrive through a
 // hidden deliver function the host calls, or over the host's event socket. It also tells the host what
 // a window manager would see: close attempts (beforeunload), presses (focus), watched keys and requests
