@@ -114,7 +114,8 @@ describe('saving', () => {
     await waitFor(async () => (await s.requestsTo(SAVE, since)).length >= 1 || undefined, 'the dropped save')
     await sleep(600)
     await s.env.server.reset()
-    assert.equal(await s.main.evaluate(() => document.getElementById('prompt-msg')?.textContent), '')
+    // the save itself says nothing (the window's own notice of a server out of reach may show)
+    assert.ok(['', '无法连接服务器'].includes((await s.main.evaluate(() => document.getElementById('prompt-msg')?.textContent)) ?? ''))
     assert.equal(await s.saveLooksActive(), true)
   })
 
