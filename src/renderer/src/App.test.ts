@@ -319,10 +319,13 @@ describe('the server not answering', () => {
       vi.advanceTimersByTime(60)
       return wrapper.find('#prompt-msg')
     }
-    noteReply(false)
+    // Requests of earlier tests may still fail meanwhile: the state is set here, with no wait in between.
+    const later = Date.now() + 1e9
+    noteReply(true, later)
+    noteReply(false, later + 1)
     expect(toast().text()).toBe('无法连接服务器')
     expect(toast().classes()).toContain('prompt-msg-fail')
-    noteReply(true)
+    noteReply(true, later + 2)
     expect(toast().text()).toBe('已重新连接服务器')
     expect(toast().classes()).toContain('prompt-msg-success')
   })

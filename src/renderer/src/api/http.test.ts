@@ -261,7 +261,7 @@ describe('whether the server answers', () => {
     expect(heard).toEqual([false, true, false])
   })
 
-  it('a reply to a request sent before the last failure does not bring it back', async () => {
+  it('the newest request decides: a reply under way when the server went, or an old time-out, changes nothing', async () => {
     const { noteReply, onReachability } = await import('./reachability')
     vi.useFakeTimers()
     noteReply(true)
@@ -273,6 +273,7 @@ describe('whether the server answers', () => {
     noteReply(true, sentBefore)
     vi.advanceTimersByTime(10)
     noteReply(true, Date.now())
+    noteReply(false, sentBefore + 6)
     stop()
     expect(heard).toEqual([false, true])
   })
