@@ -71,6 +71,8 @@ export interface DemoServer {
 }
 
 const MAX_BODY = 5 * 1024 * 1024
+/** A test may script a reply far larger than any request the client sends (a 20 MB list, say). */
+const MAX_CONTROL_BODY = 64 * 1024 * 1024
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin
@@ -95,13 +97,13 @@ function sendText(res: ServerResponse, status: number, text: string, type = 'tex
   res.end(text)
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY) {
+      if (size > limit) {
         reject(new Error('body too large'))
         req.destroy()
         return
@@ -333,7 +335,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const path = url.pathname.replace(/\/{2,}/g, '/')
     let bodyText: string
     try {
-      bodyText = await readBody(req)
+      bodyText = await readBody(req, isControl(path) ? MAX_CONTROL_BODY : MAX_BODY)
     } catch {
       if (!res.destroyed) sendJson(res, 413, { code: 413, msg: '请求体过大' })
       return

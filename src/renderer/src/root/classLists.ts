@@ -5,6 +5,7 @@
 
 import type { ApiReply } from '@/api/http'
 import { latestReplyWins } from '@/utils/latestReplyWins'
+import { storeReplyText } from '@/utils/storedLists'
 
 export interface ClassListServices {
   storage: Storage
@@ -32,13 +33,13 @@ export function createClassLists(services: ClassListServices): ClassLists {
       () => services.operateList({ classId: services.classId(), schoolId: storage.getItem('schoolId') }),
       (result) => {
         services.setToolbarList(result)
-        storage.setItem('toolbarList', listText(result))
+        storeReplyText('toolbarList', listText(result), storage)
       },
     ),
     getEquipmentList: latestReplyWins(
       'equipmentList',
       () => services.equipmentList({ classId: storage.getItem('classId') }),
-      (result) => storage.setItem('equipmentList', listText(result)),
+      (result) => void storeReplyText('equipmentList', listText(result), storage),
     ),
   }
 }

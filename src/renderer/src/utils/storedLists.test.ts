@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readEquipmentList, readStoredList, readToolbarList } from './storedLists'
+import { readEquipmentList, readStoredList, readToolbarList, storeReplyText } from './storedLists'
 
 const storage = (value: string | null) => ({ getItem: () => value })
 
@@ -38,5 +38,37 @@ describe('readStoredList', () => {
 
   it('a storage that throws reads as an empty list', () => {
     expect(readStoredList('toolbarList', { getItem: () => { throw new Error('denied') } })).toEqual([])
+  })
+})
+
+describe('storeReplyText', () => {
+  /** A storage that holds `quota` characters in all, as the browser's local storage does. */
+  function quotaStorage(quota: number) {
+    const values = new Map<string, string>()
+    return {
+      values,
+      setItem(key: string, value: string) {
+        const used = [...values].reduce((n, [k, v]) => n + (k === key ? 0 : k.length + v.length), 0)
+        if (used + key.length + value.length > quota) throw new DOMException('quota', 'QuotaExceededError')
+        values.set(key, value)
+      },
+    }
+  }
+
+  it('writes text that fits', () => {
+    const storage = quotaStorage(100)
+    expect(storeReplyText('equipmentList', '[1,2]', storage)).toBe(true)
+    expect(storage.values.get('equipmentList')).toBe('[1,2]')
+  })
+
+  it('refuses text past the quota with one console line; the key keeps what it held', () => {
+    const storage = quotaStorage(100)
+    storage.setItem('equipmentList', '[1]')
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(storeReplyText('equipmentList', 'x'.repeat(200), storage)).toBe(false)
+    expect(errors).toHaveBeenCalledOnce()
+    expect(String(errors.mock.calls[0][0])).toMatch(/^local key equipmentList not written: 200 characters/)
+    errors.mockRestore()
+    expect(storage.values.get('equipmentList')).toBe('[1]')
   })
 })

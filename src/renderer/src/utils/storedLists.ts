@@ -41,3 +41,17 @@ export function lastOperateId(code: number | string, storage?: KeyValueStorage):
     .at(-1)
   return isPresent(item?.id) ? item?.id : undefined
 }
+
+/**
+ * Writes a reply's text under `key`. Text past the storage's quota is refused with one console line,
+ * and what the key held before stays: a huge reply must not leave the other keys half written.
+ */
+export function storeReplyText(key: string, text: string, storage: Pick<Storage, 'setItem'> = localStorage): boolean {
+  try {
+    storage.setItem(key, text)
+    return true
+  } catch (error) {
+    console.error(`local key ${key} not written: ${text.length} characters are more than local storage holds (${(error as Error)?.name ?? error})`)
+    return false
+  }
+}

@@ -1,9 +1,11 @@
 // A home panel that pages its list through a carousel: the carousel handle, taken a moment after each
 // successful load (the slides are laid out by then), paging by the arrows, the rewind before a reload
-// and the panel's reply sequence.
+// and the panel's reply sequence. The carousel draws its pages virtually (the pages near the one in view).
 
 import { defineComponent, markRaw } from 'vue'
+import { Virtual } from 'swiper/modules'
 import type { Swiper as SwiperClass } from 'swiper/types'
+import 'swiper/css/virtual'
 import { ReplySequence } from '@/utils/latestReplyWins'
 import { HANDLE_DELAY_MS } from './panels'
 
@@ -15,6 +17,10 @@ export const pagedPanel = defineComponent({
       instance: null as SwiperClass | null,
       handleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
       sequence: markRaw(new ReplySequence()),
+      // Only the page in view and its neighbours are drawn: a reply of thousands of entries would
+      // otherwise make thousands of elements at once and hold the window.
+      carouselModules: markRaw([Virtual]),
+      virtualPages: { addSlidesBefore: 1, addSlidesAfter: 1 },
     }
   },
   beforeUnmount() {

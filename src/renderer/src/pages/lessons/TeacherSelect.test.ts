@@ -23,7 +23,7 @@ async function setup(stored: Record<string, string>) {
   localStorage.clear()
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
   const store = createAppStore()
-  wrapper = mount(TeacherSelect, { props: { show: false }, global: { plugins: [store], stubs: { ElSelect: true, ElOption: true, teleport: false } } })
+  wrapper = mount(TeacherSelect, { props: { show: false }, global: { plugins: [store], stubs: { ElSelectV2: true, teleport: false } } })
   await flushPromises()
   return { store, wrapper }
 }
