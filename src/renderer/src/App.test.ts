@@ -60,7 +60,7 @@ async function mountWindow(hash: string) {
   const store = createAppStore()
   // Dialogs draw at the page's top (Teleport): kept in place here. The menu's start-class dialog
   // loads its own lists; these tests count the root's.
-  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true, ElSelect: true, ElOption: true } }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router, store], stubs: { teleport: true, TeacherSelect: true, ElSelect: true, ElOption: true, ElSelectV2: true } }, attachTo: document.body })
   mounted.push(wrapper)
   await router.isReady()
   await flushPromises()

@@ -10,7 +10,7 @@ import Menu from './index.vue'
 type Bridge = { quitApplication: ReturnType<typeof vi.fn>; restoreMainWindow: ReturnType<typeof vi.fn>; reportClassStatus: ReturnType<typeof vi.fn> }
 
 // The start-class dialog draws at the page's top (Teleport): kept in place here, its pickers stubbed.
-const stubs = { teleport: true, ElSelect: true, ElOption: true }
+const stubs = { teleport: true, ElSelectV2: true }
 
 async function setup(stored: Record<string, string> = {}, start = '/home') {
   localStorage.clear()
