@@ -185,3 +185,47 @@ describe('failures keep the teacher\'s data', () => {
     expect((await file.read()).token).toBe(plain)
   })
 })
+
+describe('a failure is said once while it lasts', () => {
+  const blocked = () => join(dir, 'blocked')
+  it.each([
+    {
+      failure: 'unreadable',
+      path: path,
+      fail: () => (rmSync(path(), { recursive: true, force: true }), mkdirSync(path())),
+      mend: () => rmSync(path(), { recursive: true }),
+      attempt: (f: ConfigFile) => f.read().then(() => {}, () => {}),
+      line: /cannot be read \(EISDIR\)/,
+    },
+    {
+      // A file in the folder's place: nothing can be written under it.
+      failure: 'unwritable',
+      path: () => join(blocked(), 'config_master.json'),
+      fail: () => (rmSync(blocked(), { recursive: true, force: true }), writeFileSync(blocked(), '')),
+      mend: () => rmSync(blocked()),
+      attempt: async (f: ConfigFile) => {
+        try {
+          f.writeDefault()
+        } catch {
+          // said by the file
+        }
+      },
+      line: /could not be written \((ENOTDIR|EEXIST)\); it keeps what it held/,
+    },
+  ] as const)('$failure: one console line and one call of the listener per failure, again after a recovery', async (c) => {
+    const f = new ConfigFile(c.path(), new FakeProtection())
+    const told: string[] = []
+    f.onFailure((failure) => told.push(failure))
+    c.fail()
+    const said = () => vi.mocked(console.error).mock.calls.filter(([l]) => c.line.test(String(l)))
+    for (let i = 0; i < 4; i++) await c.attempt(f)
+    expect(said()).toHaveLength(1)
+    expect(told).toEqual([c.failure])
+    c.mend()
+    await c.attempt(f)
+    c.fail()
+    await c.attempt(f)
+    expect(told).toEqual([c.failure, c.failure])
+    expect(said()).toHaveLength(2)
+  })
+})
