@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { WindowKind } from '../../src/shared/bridge'
 import { decodePng, encodePng } from '../support/png'
 import { X_TOOLS, startXDisplay, xDisplayMissing, type XDisplay } from '../support/xdisplay'
-import { compareWithPage, crop, grabScreen, onScreen, windowRect, type Rect } from '../support/xScreen'
+import { compareWithPage, crop, grabScreen, onScreen, windowRect, XServer, type Rect } from '../support/xScreen'
 import { ClientHandle, assertBuilt, freePort, launch, repo, sleep, startDemoServer, startSimReceiver, waitFor, type DemoServerHandle, type SimReceiverHandle } from './harness'
 
 const skip = xDisplayMissing([...X_TOOLS, 'xwininfo'])
@@ -24,6 +24,7 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
   let receiver: SimReceiverHandle
   let client: ClientHandle
   let dataDir = ''
+  let xserver: XServer
 
   const hex = (text: string) => `0x${parseInt(text.trim(), text.trim().startsWith('0x') ? 16 : 10).toString(16)}`
 
@@ -42,13 +43,17 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
 
   /**
    * The X server's pixels of the window against the page's screenshots taken around them. Windows of
-   * the set that lie over it (the side toolbars over the main window's corners) are left out.
+   * the set that lie over it (the side toolbars over the main window's corners) are left out, and so are
+   * the parts of a see-through window that its page does not paint (outside its cut, the desktop shows).
    */
   async function assertScreenIsPage(kind: WindowKind, name: string, above: WindowKind[] = []) {
     const page = await client.page(kind)
-    const rect = windowRect(xd.display, await xidOf(kind))
+    const xid = await xidOf(kind)
+    const rect = windowRect(xd.display, xid)
     const shown = onScreen(xd.display, rect)
     const inPage = { x: shown.x - rect.x, y: shown.y - rect.y, width: shown.width, height: shown.height }
+    const cut = (await xserver.boundingShape(xid)).map(([x, y, width, height]) => ({ x: x - inPage.x, y: y - inPage.y, width, height }))
+    const painted = cut.reduce((sum, r) => sum + r.width * r.height, 0)
     const masks: Rect[] = []
     for (const k of above) {
       const b = windowRect(xd.display, await xidOf(k))
@@ -57,11 +62,11 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
     const before = await page.screenshot()
     const screen = await grabScreen(xd.display, shown)
     const afterShot = await page.screenshot()
-    const diff = compareWithPage(screen, crop(decodePng(before), inPage), crop(decodePng(afterShot), inPage), masks)
+    const diff = compareWithPage(screen, crop(decodePng(before), inPage), crop(decodePng(afterShot), inPage), masks, undefined, cut)
     mkdirSync(shots, { recursive: true })
     writeFileSync(join(shots, `${name}-page.png`), before)
     writeFileSync(join(shots, `${name}-screen.png`), encodePng(screen))
-    assert.ok(diff.compared > shown.width * shown.height * 0.5, `most of the ${kind} window is still (${diff.compared} pixels compared)`)
+    assert.ok(diff.compared > Math.min(painted, shown.width * shown.height) * 0.5, `most of what the ${kind} window shows is still (${diff.compared} pixels compared)`)
     assert.ok(diff.differing < diff.compared * 0.002, `the screen over the ${kind} window shows what its page shows: ${diff.differing} pixels differ, within ${JSON.stringify(diff.box)}`)
   }
 
@@ -77,6 +82,7 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
   before(async () => {
     assertBuilt()
     xd = await startXDisplay()
+    xserver = await XServer.connect(xd.display)
     // With a receiver the splash stays 9 s; no school is stored, so the login opens after the hand-over.
     ;[server, receiver] = await Promise.all([startDemoServer(), startSimReceiver({ absent: false })])
     dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-chrome-'))
@@ -87,6 +93,7 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
   }, { timeout: 90000 })
 
   after(async () => {
+    xserver?.close()
     await client?.stop()
     await xd?.stop()
     await Promise.all([server?.stop(), receiver?.stop()])

@@ -107,9 +107,18 @@ export class XServer {
   }
 
   /** The rectangles of a window's input shape ("0x…"): where it takes the pointer. */
-  async inputShape(xid: string): Promise<number[][]> {
+  inputShape(xid: string): Promise<number[][]> {
+    return this.shapeOf(xid, 'Input')
+  }
+
+  /** The rectangles of a window's bounding shape: what of it shows (the whole window when it is not cut). */
+  boundingShape(xid: string): Promise<number[][]> {
+    return this.shapeOf(xid, 'Bounding')
+  }
+
+  private async shapeOf(xid: string, kind: 'Input' | 'Bounding'): Promise<number[][]> {
     const ext = await this.shape()
-    return new Promise((resolve, reject) => ext.GetRectangles(parseInt(xid, 16), ext.Kind.Input, (err, r) => (err ? reject(failure(err)) : resolve(r.rectangles))))
+    return new Promise((resolve, reject) => ext.GetRectangles(parseInt(xid, 16), ext.Kind[kind], (err, r) => (err ? reject(failure(err)) : resolve(r.rectangles))))
   }
 
   /** Counts every change of the window's shapes from now on. */
@@ -161,10 +170,11 @@ export interface PixelDiff {
 
 /**
  * Compares the screen with the page's screenshots taken just before and just after it: pixels that
- * changed between the two (an animation, a caret) and masked rectangles (other windows above it) are
- * left out; a channel may differ by `tolerance`.
+ * changed between the two (an animation, a caret), masked rectangles (other windows above it) and, when
+ * `only` is given, pixels outside all of its rectangles (a see-through window's unpainted parts) are left
+ * out; a channel may differ by `tolerance`.
  */
-export function compareWithPage(screen: Rgba, before: Rgba, after: Rgba, masks: Rect[] = [], tolerance = 8): PixelDiff {
+export function compareWithPage(screen: Rgba, before: Rgba, after: Rgba, masks: Rect[] = [], tolerance = 8, only?: Rect[]): PixelDiff {
   const { width, height } = screen
   if (before.width !== width || before.height !== height || after.width !== width || after.height !== height) {
     throw new Error(`sizes differ: screen ${width}×${height}, page ${before.width}×${before.height} and ${after.width}×${after.height}`)
@@ -176,6 +186,7 @@ export function compareWithPage(screen: Rgba, before: Rgba, after: Rgba, masks: 
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (masks.some((m) => x >= m.x && x < m.x + m.width && y >= m.y && y < m.y + m.height)) continue
+      if (only && !only.some((m) => x >= m.x && x < m.x + m.width && y >= m.y && y < m.y + m.height)) continue
       const i = (y * width + x) * 4
       if (!near(before.data, after.data, i)) continue
       compared++
