@@ -1,6 +1,6 @@
 // Activity screens at their drawn size in the real client, class 3002 (56 students) started through
 // the start-class dialog at 1920×1080: nothing cut, covered or spilling. Screenshots land in
-// out/screenshots/fit/.
+// out/screenshots/fit/. FIT_SIZE=1366x768 runs the same at another window size.
 import assert from 'node:assert/strict'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +10,7 @@ import { marks, navigate, nextOverlay, overlayGone, report, watchOverlay } from 
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
 
 const shots = join(repo, 'out/screenshots/fit')
-const WIDTH = 1920
+const [WIDTH, HEIGHT] = (process.env.FIT_SIZE ?? '1920x1080').split('x').map(Number)
 /** Design pixels (window width 2050) in screen pixels. */
 const d = (px: number) => (px * WIDTH) / 2050
 const near = (actual: number, design: number, what: string, slack = 3) =>
@@ -59,13 +59,13 @@ const darkest = (png: Buffer): Promise<number> =>
     for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
     return min
   }, png.toString('base64'))
-const shoot = (name: string) => main.screenshot({ path: join(shots, `${name}.png`) })
+const shoot = (name: string) => main.screenshot({ path: join(shots, `${name}-${WIDTH}.png`) })
 
 before(async () => {
   mkdirSync(shots, { recursive: true })
   env = await startEnv({
     receiver: 'present',
-    workArea: `${WIDTH}x1080`,
+    workArea: `${WIDTH}x${HEIGHT}`,
     configText: JSON.stringify({ teacherId: '', gradeId: '2003', classId: '3002', schoolId: '1001', runMode: 1, toolbarMode: 2, token: '', username: '' }),
   })
   main = await env.client.page('main')
