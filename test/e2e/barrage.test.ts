@@ -148,7 +148,8 @@ describe('star channel on class 3002', () => {
   test('an exit before the start: the off frame, no on frame, no post', async () => {
     const since = Date.now()
     const { star } = await openChannel(env)
-    await star.getByRole('button', { name: '退出' }).click()
+    // At once, without waiting for the button to settle: the channel starts 1000 ms after its page.
+    await star.getByRole('button', { name: '退出' }).dispatchEvent('click')
     await gone(env)
     await sleep(1500)
     assert.deepEqual(await starFrames(env, since), [OFF])
