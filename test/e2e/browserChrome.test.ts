@@ -59,14 +59,22 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
       const b = windowRect(xd.display, await xidOf(k))
       masks.push({ x: b.x - shown.x, y: b.y - shown.y, width: b.width, height: b.height })
     }
-    const before = await page.screenshot()
-    const screen = await grabScreen(xd.display, shown)
-    const afterShot = await page.screenshot()
-    const diff = compareWithPage(screen, crop(decodePng(before), inPage), crop(decodePng(afterShot), inPage), masks, undefined, cut)
-    mkdirSync(shots, { recursive: true })
-    writeFileSync(join(shots, `${name}-page.png`), before)
-    writeFileSync(join(shots, `${name}-screen.png`), encodePng(screen))
-    assert.ok(diff.compared > Math.min(painted, shown.width * shown.height) * 0.5, `most of what the ${kind} window shows is still (${diff.compared} pixels compared)`)
+    const enough = Math.min(painted, shown.width * shown.height) * 0.5
+    // a bubble stays on screen; under load the screen may show a frame the page has just left, so a
+    // difference must last through a few tries to count
+    let diff: ReturnType<typeof compareWithPage> = { compared: 0, differing: 0, box: null }
+    for (let attempt = 0; attempt < 5; attempt++) {
+      if (attempt) await sleep(400)
+      const before = await page.screenshot()
+      const screen = await grabScreen(xd.display, shown)
+      const afterShot = await page.screenshot()
+      diff = compareWithPage(screen, crop(decodePng(before), inPage), crop(decodePng(afterShot), inPage), masks, undefined, cut)
+      mkdirSync(shots, { recursive: true })
+      writeFileSync(join(shots, `${name}-page.png`), before)
+      writeFileSync(join(shots, `${name}-screen.png`), encodePng(screen))
+      if (diff.compared > enough && diff.differing < diff.compared * 0.002) break
+    }
+    assert.ok(diff.compared > enough, `most of what the ${kind} window shows is still (${diff.compared} pixels compared)`)
     assert.ok(diff.differing < diff.compared * 0.002, `the screen over the ${kind} window shows what its page shows: ${diff.differing} pixels differ, within ${JSON.stringify(diff.box)}`)
   }
 
