@@ -1,6 +1,7 @@
 // The score boards with a class of 56 at 1920 × 1080: main-thread time of one tile tap and one row-bar
 // tap on the overview (and a tile tap on the review page and the rules board) until the redraw is
-// laid out, of a 56-entry load applied, and the award room's tile and bar ticks per second over 10 s.
+// laid out, of a 56-entry load applied, and the award room's tile and bar ticks per second over 10 s
+// (from the end of the taps' fades that put 40 seats in the room).
 // Run after `npm run build`: npm run bench -- boards
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -107,14 +108,23 @@ export async function run(): Promise<boolean> {
     // award room: 40 of 48 seats in the star room, then the main thread's busy time over 10 s
     await page.evaluate(() => (location.hash = '#/awardRoom?type=1'))
     await page.waitForFunction(() => document.querySelectorAll('.award-room__seat').length === 48)
-    await page.evaluate(async () => {
-      for (let i = 0; i < 40; i++) (document.querySelector(`.award-room__seat[data-seat="${i}"]`) as HTMLElement).click()
-      await new Promise((r) => setTimeout(r, 600))
-    })
+    const settled = async () => {
+      // the taps' own work: each seat fades out for 300 ms, then its new look comes in over 300 ms
+      const taps = await taskTime()
+      await page.evaluate(async () => {
+        for (let i = 0; i < 40; i++) (document.querySelector(`.award-room__seat[data-seat="${i}"]`) as HTMLElement).click()
+        await new Promise((r) => setTimeout(r, 600))
+        const until = performance.now() + 3000
+        while (document.getAnimations().some((a) => a.playState === 'running') && performance.now() < until) await new Promise((r) => setTimeout(r, 20))
+      })
+      return (await taskTime()) - taps
+    }
+    const tapWork = await settled()
     const start = await taskTime()
     await page.waitForTimeout(10000)
     const busy = ((await taskTime()) - start) / 10
     report('award room: tick work per second (48 seats)', [busy], FRAME_MS)
+    console.log(`${'award room: 40 taps until their fades end'.padEnd(44)} ${tapWork.toFixed(1).padStart(13)} ms  (not a tick: information)`)
     await context.close()
   } finally {
     await browser.close()

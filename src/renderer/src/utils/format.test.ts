@@ -1,5 +1,9 @@
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
 import { describe, expect, it } from 'vitest'
 import { formatDate, formatSeconds } from './format'
+
+dayjs.extend(utc)
 
 describe('formatSeconds', () => {
   it.each([
@@ -11,6 +15,15 @@ describe('formatSeconds', () => {
     [90000, '01:00:00'],
   ])('%s s gives %s', (value, text) => {
     expect(formatSeconds(value)).toBe(text)
+  })
+
+  it('prints HH:mm:ss as the general formatter does, over a whole day and beyond', () => {
+    const values = [-90061, -1, -0.5, ...Array.from({ length: 2000 }, (_, i) => i * 43.7 + (i % 7) * 0.3), 86400, 172799.9, Number.NaN, Infinity]
+    for (const value of values) {
+      const seconds = Number.isFinite(value) ? Math.floor(value) : 0
+      const expected = dayjs.utc((((seconds % 86400) + 86400) % 86400) * 1000).format('HH:mm:ss')
+      expect(formatSeconds(value), String(value)).toBe(expected)
+    }
   })
 
   it('takes another pattern', () => {
