@@ -79,8 +79,9 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
     }
     // The chart draws in the same flush as the DOM patch, so the patch that completes the DOM ends it.
     const observer = new MutationObserver(() => {
-      if (!drawnAll()) return
+      // the patch is done when this is called: the check's own queries are not the page's time
       const end = performance.now()
+      if (!drawnAll()) return
       finish({ total: end - t0, work: work + (end - frameCallbackStart()) })
     })
     const giveUp = setTimeout(() => finish(null), 2000)
