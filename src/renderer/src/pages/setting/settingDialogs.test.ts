@@ -37,7 +37,7 @@ function mountWith(component: unknown, query: Record<string, string> = {}): { vm
       plugins: [store],
       mocks: { $createMsg: toast, $router: { push }, $route: { query } },
       // the select's own pop-up needs the real page: these tests read the choice from the component
-      stubs: { ElSelect: true, ElOption: true },
+      stubs: { ElSelect: true, ElOption: true, ElSelectV2: true },
     },
   })
 }
