@@ -252,6 +252,14 @@ describe('the home dashboard', () => {
         head: [document.querySelector('.tier-dialog__score')?.textContent, document.querySelector('.tier-dialog__count')?.textContent],
       }))
       assert.deepEqual(shown, { layout: String(layout), members: n, head: ['获星3', `共${n}人上榜`] }, `${n} members`)
+      // every member of a class (up to 56) shows whole, with no scroll bar
+      if (n <= 56) {
+        const list = await main.evaluate(() => {
+          const el = document.querySelector('.tier-dialog__members')!
+          return { content: el.scrollHeight, box: el.clientHeight }
+        })
+        assert.ok(list.content <= list.box + 1, `${n} members: ${list.content} of content in ${list.box}`)
+      }
       if (n === 10 || n === 57) await shot(`tier-dialog-${n}`)
       await click('.tier-dialog__head')
       await sleep(100)

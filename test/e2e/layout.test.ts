@@ -22,6 +22,8 @@ interface Ui {
   click(selector: string): Promise<void>
   until(selector: string, timeout?: number): Promise<void>
   dispatch(action: string, value?: unknown): Promise<void>
+  /** Waits for an element that is drawn and not hidden. */
+  shown(selector: string): Promise<void>
 }
 
 interface Screen {
@@ -36,6 +38,31 @@ interface Screen {
   layout?: LayoutOptions
   /** Faults being fixed, expected until then: the entry fails once the fault is gone. */
   known?: Known[]
+  /** Looks of the screen's own that the measuring does not see, as the problems found (design px). */
+  expect?: (page: Page) => Promise<string[]>
+}
+
+/** Design pixels of an element's box, or null when it is not in the page. */
+const designBox = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const el = document.querySelector(s)
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    const k = 2050 / innerWidth
+    return { left: r.left * k, right: r.right * k, top: r.top * k, bottom: r.bottom * k, width: r.width * k, height: r.height * k }
+  }, selector)
+
+/** The title bar's sub-title stands apart from its title. */
+const subTitleApart = (scope: string) => async (page: Page) => {
+  const [title, sub] = await Promise.all([designBox(page, `${scope} .common-title__text`), designBox(page, `${scope} .common-title__sub`)])
+  if (!title || !sub) return [`no title with a sub-title in ${scope}`]
+  return sub.left - title.right >= 10 ? [] : [`the sub-title stands ${Math.round(sub.left - title.right)} after its title`]
+}
+
+/** The dialog's buttons are the application's pill buttons, not the control library's. */
+const pillButtons = (card: string) => async (page: Page) => {
+  const found = await page.evaluate((c) => ({ stock: document.querySelectorAll(`${c} .el-button`).length, pills: document.querySelectorAll(`${c} .single-btn`).length }), card)
+  return found.stock || found.pills < 2 ? [`${found.stock} stock buttons and ${found.pills} pill buttons`] : []
 }
 
 /** A known fault, perhaps only with one class (`3002`) or at one width (`1366`). */
@@ -61,10 +88,7 @@ const launched = (route: string, ready: string, name?: string) => async (ui: Ui)
 }
 
 // The side menu's, on every screen that shows it.
-const menuFaults: Known[] = [
-  known('faded', /side-menu__system-name/, 'the system name stands at opacity 0 with its text'),
-  known('spill', /side-menu__teacher-name/, "the teacher's name sits below the strip's end"),
-]
+const menuFaults: Known[] = []
 
 const screens: Screen[] = [
   {
@@ -77,7 +101,6 @@ const screens: Screen[] = [
       known('cut', /patrol-item__/, 'the patrol cards are cut by the carousel', '3001'),
       known('covered', /star-card__(name|student)/, 'the star overview cards run under the patrol panel'),
       known('spill', /star-card__name/, "the star cards' names reach outside their cards"),
-      known('font', /"PM" not loaded/, 'the PM face is never loaded'),
     ],
   },
   { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
@@ -88,7 +111,8 @@ const screens: Screen[] = [
       await ui.click('[data-test=menu-overview]')
       await ui.until('[data-test=period-panel]')
     },
-    known: [known('covered', /ov-period|ov-tile|scroll-name|th at/, "the period panel's calendar runs over the seat tiles")],
+    // its period panel unfolds over the board on every visit
+    layout: { overText: ['[data-test=period-panel]'] },
   },
   {
     name: 'valley',
@@ -169,27 +193,37 @@ const screens: Screen[] = [
     name: 'settings: answer times',
     routes: ['TimeSetting'],
     open: (ui) => ui.go('#/setting/TimeSetting', '.route-area [data-screen=Setting]'),
-    known: [known('faded', /time-strip/, 'the time strip keeps entries at opacity 0'), known('scroll', /time-setting__list/, 'the list of activities scrolls')],
+    // more than ten activities scroll in their list
+    layout: { scrollAreas: ['.time-setting__list'] },
   },
   {
     name: 'settings: seat editor',
     routes: ['SeatSetting'],
     open: (ui) => ui.go('#/setting/seatSetting', '[data-test=seat-cell]'),
-    known: [
-      known('spill', /seat-setting__board/, 'the seat board runs past the panel'),
-      known('covered', /common-title__text.*seat-setting__board/, 'the seat board covers the title', '1366'),
-    ],
   },
   {
     name: 'settings: group editor',
     routes: ['GroupSetting'],
     open: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
-    known: [
-      known('scroll', /group-setting__area/, 'the group area is 708 high, not 800'),
-      known('spill', /group-card--new/, "the new group's card runs out of the panel", '3002'),
-    ],
+    expect: async (page) => {
+      const area = await designBox(page, '[data-test=group-area]')
+      const problems = await subTitleApart('[data-test=group-setting]')(page)
+      return area && Math.abs(area.height - 800) <= 3 ? problems : [...problems, `the group area is ${Math.round(area?.height ?? 0)} high, not 800`]
+    },
+    known: [known('spill', /group-card--new/, "the new group's card runs out of the panel", '3002')],
   },
   { name: 'settings: soft settings', routes: ['SoftSetting'], open: (ui) => ui.go('#/setting/softSetting', '[data-test=soft-row]') },
+  {
+    name: 'settings: a help chapter',
+    open: async (ui) => {
+      await ui.go('#/setting/introductionSetting', '[data-test=group-Intro]')
+      await ui.click('[data-test=group-Intro]')
+      await ui.until('[data-test=row-chapter]')
+      await ui.click('[data-test=row-chapter]')
+      await ui.until('.introduction .common-title__sub')
+    },
+    expect: subTitleApart('.introduction'),
+  },
   { name: 'settings: configuration', routes: ['BaseSetting'], open: (ui) => ui.go('#/setting/baseSetting', '[data-test=base-readout]') },
   { name: 'splash', routes: ['guide'], window: { hash: '#/guide?type=guide', width: 750, height: 620 }, open: (ui) => ui.until('.route-area > *') },
   { name: 'left toolbar', routes: ['toolBar2L'], window: { hash: '#/toolBar2L?type=toolbar', width: 440, height: 270 }, open: (ui) => ui.until('.route-area > *') },
@@ -201,6 +235,174 @@ const screens: Screen[] = [
   { name: 'star channel', routes: ['barrage'], window: { hash: '#/barrage?type=barrage', width: 1280, height: 720 }, open: (ui) => ui.until('.route-area > *') },
 ]
 
+/** A class whose data offers nothing to open there (no homework, say): the entry is skipped for it. */
+class NothingToOpen extends Error {}
+
+/** A dialog: reached from a screen by its openers, measured on its own card, closed again. */
+function dialog(d: {
+  name: string
+  from: (ui: Ui) => Promise<void>
+  /** What the class's data must offer for the dialog to open. */
+  needs?: string
+  open: (ui: Ui) => Promise<void>
+  card: string
+  close: (ui: Ui) => Promise<void>
+  layout?: LayoutOptions
+  known?: Known[]
+  expect?: (page: Page) => Promise<string[]>
+}): Screen {
+  return {
+    name: d.name,
+    expect: d.expect,
+    open: async (ui) => {
+      await d.from(ui)
+      if (d.needs && !(await ui.until(d.needs, 3000).then(() => true, () => false))) throw new NothingToOpen(`class ${ui.classId} offers no ${d.needs}`)
+      await d.open(ui)
+      await ui.shown(d.card)
+    },
+    close: d.close,
+    layout: { scope: d.card, ...d.layout },
+    known: d.known,
+  }
+}
+const tap = (...selectors: string[]) => async (ui: Ui) => {
+  for (const selector of selectors) {
+    await ui.until(selector)
+    await ui.click(selector)
+  }
+}
+const toolbarAction = (name: string) => (ui: Ui) => ui.spy.emit('onToolbarAction', JSON.stringify({ windowType: 'toolbar', name }))
+const home = (ui: Ui) => ui.go('#/home', '[data-panel=patrol]')
+const boardScreen = (ui: Ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]')
+const shop = (ui: Ui) => ui.go('#/point', '[data-test=more]')
+const homework = (ui: Ui) => ui.go('#/homework?type=work', '[data-test=homework-page]')
+const settings = (ui: Ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]')
+
+const dialogs: Screen[] = [
+  dialog({ name: 'side menu: start-class dialog', from: home, open: tap('[data-test=menu-lessons]'), card: '[data-dialog=TeacherSelect]', close: tap('[data-test=start-cancel]') }),
+  dialog({
+    name: 'home: leaderboard tier dialog',
+    from: home,
+    // the tier with the most members
+    open: (ui) =>
+      ui.page.evaluate(() => {
+        const boxes = [...document.querySelectorAll('[data-panel=star-board] .tier-box')] as HTMLElement[]
+        const size = (b: Element) => Number(b.querySelector('.tier-box__count')?.textContent?.match(/\d+/)?.[0] ?? 0)
+        boxes.sort((a, b) => size(b) - size(a))[0].click()
+      }),
+    card: '[data-dialog=score-tier]',
+    known: [
+      known('scroll', /tier-dialog__members/, 'a tier of 6–10 members hides its last row behind a scroll bar', '3001'),
+      known('covered', /single-btn/, "the last row runs under the dialog's buttons", '3001'),
+    ],
+    close: (ui) => ui.page.evaluate(() => (document.querySelector('[data-dialog=score-tier]') as HTMLElement).click()),
+  }),
+  dialog({
+    name: 'toolbar: timer',
+    from: boardScreen,
+    open: toolbarAction('计时器'),
+    card: '[data-dialog=Timer]',
+    close: (ui) => ui.dispatch('common/toggleTimer', false),
+    known: [known('cut', /clock-face1__/, "the clock face's caption and numerals are cut by its panel")],
+  }),
+  dialog({ name: 'toolbar: remote-control code', from: boardScreen, open: toolbarAction('遥控'), card: '[data-test=remote-card]', close: tap('.remote-card__close') }),
+  dialog({
+    name: 'operation board: timer',
+    from: boardScreen,
+    open: tap('[data-test=board-tile][data-route=timer]'),
+    card: '[data-dialog=Timer]',
+    close: (ui) => ui.dispatch('common/toggleTimer', false),
+    known: [known('cut', /clock-face1__/, "the clock face's caption and numerals are cut by its panel")],
+  }),
+  dialog({ name: 'shop: student points', from: shop, open: tap('[data-test=more]', '[data-test=menu-points]'), card: '[data-dialog=student-points]',
+    close: tap('[data-dialog=student-points] [data-test=list-close]'),
+    known: [known('spill', /list-student/, 'the student tiles run out of the list panel'), known('scroll', /list-panel__grid/, 'the student list scrolls')],
+  }),
+  dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
+    close: tap('[data-test=record-back]'),
+    known: [known('covered', /record-gift__name.*record-card__sum/, "a record's gift names run under its summary", '3001'), known('scroll', /record-card__gifts/, "a record's gifts scroll", '3001')],
+  }),
+  dialog({
+    name: 'shop: record details',
+    from: shop,
+    open: async (ui) => {
+      await tap('[data-test=more]', '[data-test=menu-records]')(ui)
+      if (!(await ui.until('.swiper-slide-active [data-test=record-detail]', 3000).then(() => true, () => false))) throw new NothingToOpen(`class ${ui.classId} has no exchange records`)
+      await tap('.swiper-slide-active [data-test=record-detail]')(ui)
+    },
+    card: '[data-dialog=record-info]',
+    known: [known('spill', /info-box/, 'the detail boxes run out of the panel'), known('scroll', /info-panel__middle/, 'the details scroll')],
+    close: tap('[data-test=record-info-close]', '[data-test=record-back]'),
+  }),
+  dialog({ name: 'shop: backpack students', from: shop, open: tap('[data-test=more]', '[data-test=menu-pack]'), card: '[data-dialog=pack-students]',
+    close: tap('[data-dialog=pack-students] [data-test=list-close]'),
+    known: [
+      known('spill', /list-student/, 'the student tiles run out of the list panel'),
+      known('scroll', /list-panel__grid/, 'the student list scrolls'),
+      known('cut', /list-student__name/, 'a long name is cut in its tile', '3002'),
+    ],
+  }),
+  dialog({
+    name: 'shop: backpack',
+    from: shop,
+    open: tap('[data-test=more]', '[data-test=menu-pack]', '[data-dialog=pack-students] [data-test=student]'),
+    card: '[data-dialog=backpack]',
+    known: [known('covered', /pack-item__name.*pack-panel__picture/, 'the item names run under the panel picture', '3001'), known('scroll', /pack-grid/, 'the backpack grid scrolls', '3001')],
+    close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
+  }),
+  dialog({
+    name: 'shop: class exchange',
+    from: shop,
+    needs: '[data-test=commodity] [data-test=check]',
+    open: tap('[data-test=commodity] [data-test=check]', '[data-test=go-exchange]'),
+    card: '[data-dialog=class-exchange]',
+    close: tap('[data-dialog=class-exchange] [data-test=cancel]', '[data-test=commodity] [data-test=check]'),
+  }),
+  dialog({
+    name: 'shop: school exchange',
+    from: shop,
+    open: tap('[data-test=mode-school]', '[data-test=commodity] [data-test=check]', '[data-test=go-exchange]'),
+    card: '[data-dialog=school-exchange]',
+    close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
+  }),
+  dialog({ name: 'homework: details', from: homework, needs: '[data-test=work-all]', open: tap('[data-test=work-all]'), card: '[data-test=homework-info]', close: tap('[data-test=info-close]') }),
+  dialog({ name: 'homework: completion grid', from: homework, needs: '[data-test=work-done]', open: tap('[data-test=work-done]'), card: '[data-test=homework-clear]', close: tap('[data-test=clear-back]') }),
+  dialog({
+    name: 'cloud: video',
+    from: (ui) => ui.go('#/cloud', '[data-test=cloud-grid]'),
+    needs: '.cloud-file__video',
+    open: tap('.cloud-file__video'),
+    card: '[data-dialog=videoModal]',
+    close: tap('[data-dialog=videoModal] [data-test=video-close]'),
+  }),
+  dialog({ name: 'settings: school login', from: settings, open: (ui) => ui.dispatch('common/handleShowLogin', true), card: '[data-dialog=LoginModal]', expect: pillButtons('[data-dialog=LoginModal]'), close: tap('[data-test=login-cancel]') }),
+  dialog({ name: 'settings: log-out', from: settings, open: tap('[data-test=logout]'), card: '[data-dialog=ExitModal]', expect: pillButtons('[data-dialog=ExitModal]'), close: tap('[data-test=exit-cancel]') }),
+  dialog({ name: 'settings: teacher choice', from: settings, open: (ui) => ui.dispatch('common/handleShowTeacher', true), card: '[data-dialog=TeacherModal]', expect: pillButtons('[data-dialog=TeacherModal]'), close: tap('[data-test=teacher-cancel]') }),
+  dialog({ name: 'settings: class picker', from: settings, open: tap('[data-test=class-label]'), card: '[data-test=class-picker]', close: tap('[data-test=picker-veil]') }),
+  dialog({ name: 'settings: help video', from: settings, open: tap('[data-test=video-tile]'), card: '[data-dialog=videoModal]', close: tap('[data-dialog=videoModal] [data-test=video-close]') }),
+  dialog({
+    name: 'settings: group editor add',
+    from: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
+    open: tap('[data-test=group-add]'),
+    card: '[data-test=group-add-dialog]',
+    // the pool is a list 280 high
+    layout: { scrollAreas: ['.group-add__pool'] },
+    close: tap('[data-test=group-add-close]'),
+  }),
+  dialog({
+    name: 'settings: soft settings, a grade of 25 classes',
+    from: (ui) => ui.go('#/setting/softSetting', '[data-test=soft-row]'),
+    open: async (ui) => {
+      await tap('[data-test=soft-gradeId] [data-test=soft-row]')(ui)
+      await ui.page.evaluate(() => ([...document.querySelectorAll('[data-test=soft-gradeId] [data-test=soft-entry]')].find((e) => e.textContent?.includes('六年级')) as HTMLElement).click())
+    },
+    card: '[data-test=soft-gradeId]',
+    // a grade's classes scroll in a list of half the window's height
+    layout: { scrollAreas: ['.soft-item__classes'] },
+    close: tap('[data-test=soft-gradeId] [data-test=soft-row]'),
+  }),
+]
+
 const sizes = [
   { width: 1920, height: 1080 },
   { width: 1366, height: 768 },
@@ -209,6 +411,8 @@ const classes = ['3001', '3002']
 
 /** Waits for CSS transitions and finite animations to end (endless ones go on). */
 async function settle(page: Page) {
+  // two frames first, so transitions a last tap started are running
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page
     .waitForFunction(
       () => !document.getAnimations().some((a) => a.playState === 'running' && (a.constructor.name === 'CSSTransition' || Number.isFinite(Number(a.effect?.getComputedTiming().iterations)))),
@@ -278,6 +482,19 @@ for (const size of sizes) {
         click: (selector) => spy.page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector),
         until: (selector, timeout = 15000) => spy.page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout, polling: 50 }).then(() => undefined),
         dispatch: (action, value) => spy.dispatch(action, value),
+        shown: (selector) =>
+          spy.page
+            .waitForFunction(
+              (s) => {
+                const el = document.querySelector(s)
+                if (!el) return false
+                const r = el.getBoundingClientRect()
+                return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'
+              },
+              selector,
+              { timeout: 15000, polling: 50 },
+            )
+            .then(() => undefined),
       }
 
       before(async () => {
@@ -308,9 +525,9 @@ for (const size of sizes) {
       })
       after(() => spy?.close())
 
-      for (const screen of screens) {
+      for (const screen of [...screens, ...dialogs]) {
         if (onlyScreen && !screen.name.includes(onlyScreen)) continue
-        test(screen.name, async () => {
+        test(screen.name, async (t) => {
           let page = spy.page
           let other: Page | null = null
           if (screen.window) {
@@ -319,26 +536,35 @@ for (const size of sizes) {
           }
           const here: Ui = other ? { ...ui, page: other, click: (s) => other!.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), s), until: (s, t = 15000) => other!.waitForFunction((x) => !!document.querySelector(x), s, { timeout: t, polling: 50 }).then(() => undefined) } : ui
           const file = `${size.width}-${classId}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`
+          let opened = false
           try {
-            await screen.open(here).catch(async (error) => {
-              await page.screenshot({ path: join(shots, file) })
-              throw error
-            })
+            opened = await screen.open(here).then(
+              () => true,
+              async (error) => {
+                if (error instanceof NothingToOpen) return false
+                await page.screenshot({ path: join(shots, file) })
+                throw error
+              },
+            )
+            if (!opened) return t.skip('nothing to open with this class')
             await settle(page)
             const overlay = await page.evaluate((list) => list.find((sel) => document.querySelector(sel)) ?? null, overlays)
             const found = await measureLayout(page, { ...screen.layout, ...(overlay ? { scope: overlay } : {}) })
-            const expected = [...(screen.known ?? []), ...(!screen.window && !overlay && screen.name !== 'homework' ? menuFaults : [])].filter(
+            const expected = [...(screen.known ?? []), ...(!screen.window && !overlay && !screen.layout?.scope && screen.name !== 'homework' ? menuFaults : [])].filter(
               (k) => !k.only || k.only === classId || k.only === String(size.width),
             )
             const { unexpected, gone } = sortFindings(found, expected)
-            if (unexpected.length || gone.length) await page.screenshot({ path: join(shots, file) })
+            const own = screen.expect ? await screen.expect(page) : []
+            // LAYOUT_SHOTS=1 keeps a picture of every screen, to look at
+            if (unexpected.length || gone.length || own.length || process.env.LAYOUT_SHOTS) await page.screenshot({ path: join(shots, file) })
             const lines = [
               unexpected.length ? `faults:\n${formatFindings(unexpected)}` : '',
               gone.length ? `known faults no longer there (remove their mark):\n${gone.map((k) => `  ${k.check}: ${k.note}`).join('\n')}` : '',
+              own.length ? `looks:\n${own.map((o) => `  ${o}`).join('\n')}` : '',
             ].filter(Boolean)
             assert.equal(lines.join('\n'), '', `${screen.name} (out/screenshots/layout/${file})`)
           } finally {
-            if (screen.close) await screen.close(here).catch(() => undefined)
+            if (opened && screen.close) await screen.close(here).catch(() => undefined)
             await other?.close()
           }
         })

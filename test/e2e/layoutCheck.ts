@@ -32,6 +32,8 @@ export interface LayoutOptions {
   scope?: string
   /** Elements whose scrolling is by design (matched by the scrolling element itself). */
   scrollAreas?: string[]
+  /** Elements that pass over other text by design (a clock's hands, a panel that unfolds over a board): they cover nothing outside themselves. */
+  overText?: string[]
   /** Per check, selectors whose elements (or their descendants) are left out of it, each for a reason of the screen's. */
   allow?: Partial<Record<CheckName, string[]>>
   checks?: readonly CheckName[]
@@ -44,6 +46,7 @@ export const appFaces = ['PingFangSC', 'PM', 'DIN', 'LED']
 
 interface ProbeInput {
   scope: string | null
+  overText: string[]
   scrollAreas: string[]
   allow: Partial<Record<CheckName, string[]>>
   checks: CheckName[]
@@ -62,6 +65,8 @@ function probe(input: ProbeInput): Finding[] {
     spill: marquees,
     faded: ['.drum-wheel'],
   }
+  // A clock's hands sweep over its face's captions.
+  const overText = [...input.overText, '.clock-face1__hand']
   const out: Finding[] = []
   const on = new Set(input.checks)
   const root = (input.scope ? document.querySelector(input.scope) : document.body) as HTMLElement | null
@@ -208,7 +213,8 @@ function probe(input: ProbeInput): Finding[] {
           // above 0) covers it; empty boxes and faded layers do not.
           for (const hit of document.elementsFromPoint(x, y)) {
             if (hit === t.el || t.el.contains(hit) || hit.contains(t.el)) break
-            if (opacity(hit) > 0.01 && paints(hit)) {
+            const passesOver = overText.some((sel) => !!hit.closest(sel) && !t.el.closest(sel))
+            if (opacity(hit) > 0.01 && paints(hit) && !passesOver) {
               bad = hit
               break
             }
@@ -312,6 +318,7 @@ export async function measureLayout(page: Page, options: LayoutOptions = {}): Pr
   await page.evaluate('window.__name = window.__name || ((f) => f)')
   const input: ProbeInput = {
     scope: options.scope ?? null,
+    overText: options.overText ?? [],
     scrollAreas: options.scrollAreas ?? [],
     allow: options.allow ?? {},
     checks: [...(options.checks ?? allChecks)],

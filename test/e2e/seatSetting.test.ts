@@ -26,6 +26,16 @@ describe('load and inspection', () => {
     assert.equal(await s.main.locator('[data-online="1"]').count(), 0)
   })
 
+  test('the footer ends with "保存", "关闭", then "巡检"; the board fits its body under the title', async () => {
+    await s.openEditor('3001')
+    const actions = await s.main.locator('.seat-setting__actions > *').allTextContents()
+    assert.deepEqual(actions.map((t) => t.trim()), ['保存', '关闭', '巡检'])
+    const [title, body, board] = await Promise.all(['.seat-setting .common-title', '.seat-setting__body', '.seat-setting__board'].map((q) => s.main.locator(q).first().boundingBox()))
+    assert.ok(title && body && board)
+    assert.ok(board.x >= body.x - 1 && board.x + board.width <= body.x + body.width + 1, `board ${JSON.stringify(board)} in body ${JSON.stringify(body)}`)
+    assert.ok(board.y >= title.y + title.height - 1, `board ${JSON.stringify(board)} below the title ${JSON.stringify(title)}`)
+  })
+
   test('a report with clicker byte 0x24 marks the seat showing 36, whatever its command; others stay offline', async () => {
     const seat36 = s.cell(3, 4) // entry 35: clicker "24"
     assert.equal(await seat36.locator('[data-test=seat-number]').textContent(), '36')
@@ -210,12 +220,14 @@ describe('without a receiver (mode 2)', () => {
 })
 
 describe('at 1280 wide', () => {
-  test('the grid keeps its proportions', async () => {
+  test('the grid keeps its proportions, inside its body', async () => {
     await s.main.setViewportSize({ width: 1280, height: 720 })
     await s.openEditor('3003', 56)
     const grid = await s.main.locator('[data-test=seat-grid]').boundingBox()
-    // 1464 design px of a 2050-px-wide design
-    assert.ok(grid && Math.abs(grid.width - (1464 * 1280) / 2050) < 2, JSON.stringify(grid))
+    const body = await s.main.locator('.seat-setting__body').boundingBox()
+    // 1464 × 666 design px, drawn smaller where the body is narrower
+    assert.ok(grid && body && Math.abs(grid.width / grid.height - 1464 / 666) < 0.01, JSON.stringify(grid))
+    assert.ok(grid.x >= body.x && grid.x + grid.width <= body.x + body.width, `${JSON.stringify(grid)} in ${JSON.stringify(body)}`)
     await s.main.bringToFront()
     await sleep(500)
     await s.shot('grid-1280')

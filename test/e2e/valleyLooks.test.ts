@@ -36,6 +36,14 @@ test('several mutes, the open picker, the dark menu', async () => {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete))
   await sleep(1200)
   assert.match(String(await page.getAttribute('[data-test="side-menu"]', 'class')), /side-menu--dark/)
+  // the dark strip runs down the whole window, its texts white
+  const strip = await page.evaluate(() => {
+    const menu = document.querySelector('[data-test="side-menu"]')!.getBoundingClientRect()
+    const name = getComputedStyle(document.querySelector('[data-test="avatar-name"]')!).color
+    return { bottom: menu.bottom, height: innerHeight, name }
+  })
+  assert.ok(strip.bottom >= strip.height - 1, `the dark strip ends at ${strip.bottom} of ${strip.height}`)
+  assert.equal(strip.name, 'rgb(255, 255, 255)')
   await page.screenshot({ path: `${shots}/mutes.png` })
   await ui.click('[data-test="valley-time"]')
   await sleep(500)
