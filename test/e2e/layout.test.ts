@@ -95,13 +95,8 @@ const screens: Screen[] = [
     name: 'home',
     routes: ['home'],
     open: (ui) => ui.go('#/home', '[data-panel=patrol]'),
-    known: [
-      known('cut', /page-pill__count\[patrol-counter\].*cut by div\.swiper/, 'the fourth panel is cut at x 1826', '1920'),
-      known('cut', /star-card__(name|student)/, 'the star overview cards are cut by the carousel'),
-      known('cut', /patrol-item__/, 'the patrol cards are cut by the carousel', '3001'),
-      known('covered', /star-card__(name|student)/, 'the star overview cards run under the patrol panel'),
-      known('spill', /star-card__name/, "the star cards' names reach outside their cards"),
-    ],
+    // a star card's subject title overlaps the card's top left edge
+    layout: { allow: { spill: ['.star-card__name'] } },
   },
   { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
   {
@@ -205,6 +200,8 @@ const screens: Screen[] = [
     name: 'settings: group editor',
     routes: ['GroupSetting'],
     open: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
+    // more groups than two rows scroll in the 800-high area
+    layout: { scrollAreas: ['.group-setting__area'] },
     expect: async (page) => {
       const area = await designBox(page, '[data-test=group-area]')
       const problems = await subTitleApart('[data-test=group-setting]')(page)
@@ -291,10 +288,6 @@ const dialogs: Screen[] = [
         boxes.sort((a, b) => size(b) - size(a))[0].click()
       }),
     card: '[data-dialog=score-tier]',
-    known: [
-      known('scroll', /tier-dialog__members/, 'a tier of 6–10 members hides its last row behind a scroll bar', '3001'),
-      known('covered', /single-btn/, "the last row runs under the dialog's buttons", '3001'),
-    ],
     close: (ui) => ui.page.evaluate(() => (document.querySelector('[data-dialog=score-tier]') as HTMLElement).click()),
   }),
   dialog({
