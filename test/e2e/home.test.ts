@@ -130,6 +130,18 @@ describe('the home dashboard', () => {
     await shot('1-clock-and-home-school')
     await click('[data-test=home-next]')
     await sleep(700)
+    // one step brings the last three columns in whole: none shows in part
+    const columns = () => main.evaluate(() => {
+      const box = document.querySelector('.home-page__carousel')!.getBoundingClientRect()
+      return [...document.querySelectorAll('.home-page__carousel > .swiper-wrapper > .swiper-slide')].map((s) => {
+        const r = s.getBoundingClientRect()
+        const shown = getComputedStyle(s).visibility === 'visible'
+        return shown ? (r.left >= box.left - 1 && r.right <= box.right + 1 ? 'whole' : 'cut') : 'hidden'
+      })
+    })
+    await waitFor(async () => (await columns()).join() === 'hidden,whole,whole,whole' || undefined, `whole columns (${(await columns()).join()})`, 3000).catch(async (e) => {
+      throw new Error(`${(e as Error).message}: ${(await columns()).join()}`)
+    })
     await shot('2-star-board')
     await click('[data-test=home-next]')
     await sleep(700)
@@ -236,6 +248,11 @@ describe('the home dashboard', () => {
     assert.deepEqual((await tiers()).map((b) => b.shown.length), [10, 2, 1, 1])
     await boardWith(entries([...people(8, 9, '甲'), ...people(8, 8, '乙'), ...people(2, 7, '丙'), ...people(1, 6, '丁'), ...people(1, 5, '戊')]))
     assert.deepEqual((await tiers()).map((b) => b.shown.length), [5, 6, 2, 1, 1])
+    // the half-width boxes are 260 design px, two to the 520 column
+    const widths = await main.evaluate(() =>
+      [...document.querySelectorAll('[data-panel=star-board] .tier-box:not(.tier-box--wide)')].map((b) => Math.round((b.getBoundingClientRect().width * 2050) / innerWidth)),
+    )
+    assert.ok(widths.length === 4 && widths.every((w) => Math.abs(w - 260) <= 1), `box widths ${widths}`)
     await boardWith([])
     assert.equal(await boardClass(), 'empty')
     assert.equal(await textOf('.star-board__empty p'), '还没有学生上榜哦~')

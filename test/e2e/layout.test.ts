@@ -95,8 +95,8 @@ const screens: Screen[] = [
     name: 'home',
     routes: ['home'],
     open: (ui) => ui.go('#/home', '[data-panel=patrol]'),
-    // a star card's subject title overlaps the card's top left edge
-    layout: { allow: { spill: ['.star-card__name'] } },
+    // a star card's subject title overlaps the card's top left edge; its names are cut with an ellipsis at 60
+    layout: { allow: { spill: ['.star-card__name'], cut: ['.star-card__student'] } },
   },
   { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
   {

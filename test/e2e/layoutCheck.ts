@@ -284,7 +284,9 @@ function probe(input: ProbeInput): Finding[] {
     const listed = (el: Element) => input.scrollAreas.some((sel) => el.matches(sel))
     for (const el of elements) {
       const s = style(el)
-      if ((scrollsX(el, s) || scrollsY(el, s) || s.overflowY === 'scroll' || s.overflowX === 'scroll') && !listed(el)) {
+      // overflow: scroll draws its bars even with nothing to scroll, when the element has a size
+      const barsAlways = (s.overflowY === 'scroll' || s.overflowX === 'scroll') && !!visibleBox(el)
+      if ((scrollsX(el, s) || scrollsY(el, s) || barsAlways) && !listed(el)) {
         push('scroll', el, `scrolls: content ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
       }
     }
