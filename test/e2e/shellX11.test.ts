@@ -58,8 +58,10 @@ describe('the client on an X display', { skip }, () => {
     await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
     const main = await xidOf('main')
     await waitFor(() => frameExtents(main) !== '' && frameExtents(main) !== '0, 0, 0, 0', 'a frame around the main window', 10000)
-    // the hidden anchor page that opens the windows never shows
-    const anchors = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.endsWith(' quorvel')).map((l) => id(l.split(/\s+/)[0]))
+    // the hidden anchor page that opens the windows never shows: every managed window but those of the set
+    const ofTheSet = new Set(await Promise.all((['main', 'guide', 'toolbar2L', 'toolbar2R'] as const).map((k) => xidOf(k))))
+    const anchors = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.trim()).map((l) => id(l.split(/\s+/)[0])).filter((w) => !ofTheSet.has(w))
+    assert.ok(anchors.length >= 1, 'the anchor window is managed')
     for (const anchor of anchors) assert.ok(hidden(anchor), `the anchor window ${anchor} is minimised`)
   })
 

@@ -13,7 +13,7 @@ import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright
 import type { ClassRecord } from '../../shared/classRecord'
 import { eventTable, refusalAnswer, type ClientSettings, type EventName, type ShellEvents, type WindowKind } from '../../shared/bridge'
 import { createRateLimitedLog } from '../bridge/dispatcher'
-import { RELOAD_KEYS } from '../windows/windowSet'
+import { APP_TITLE, RELOAD_KEYS } from '../windows/windowSet'
 import { chromiumCommandLine, chromiumEnvironment } from './chromiumArgs'
 import { writeProfilePreferences } from './profilePreferences'
 import { EventOutbox } from './eventOutbox'
@@ -21,6 +21,8 @@ import { EventSocketServer } from './eventSocket'
 import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
+import { keepNewWindowsUnseen, type UnseenWindows } from './x11Unseen'
+import { readFileSync } from 'node:fs'
 import { AREA_BINDING } from '../../shared/paintedArea'
 import { SeeThrough } from './seeThrough'
 import { initialState, mergeBounds } from './windowModel'
@@ -88,6 +90,10 @@ class ChromiumWindow implements HostWindow {
   private appliedBounds: Rect | null = null
   private shapeAsked = false
   private channelKey: string | null = null
+  /** Under X11, the X id of the window kept unseen until its page has painted (null: none is kept). */
+  unseenXid: Promise<string | null> | null = null
+  private shown = false
+  private loaded = false
   /** The state a re-made page is given again (configuration, class status): it lost what its first page was sent. */
   private lastSent = new Map<EventName, unknown[]>()
   /** The shell's last class status, handed to a page that loads again (the main window goes on with the class). */
@@ -161,10 +167,13 @@ class ChromiumWindow implements HostWindow {
     // The page is already loading (it was opened with its address): the window is placed meanwhile.
     await this.applyWindow()
     await page.waitForURL((u) => isPageOrigin(u.href), { waitUntil: 'load', timeout: 30000 })
+    this.loaded = true
     this.outbox.setOpen(true)
     this.offerEventSocket()
     this.offerShape()
     this.mirror()
+    if (this.unseenXid) this.xid = await this.unseenXid
+    await this.showWhenPlaced()
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     else if (this.seeThrough) this.host.noShapes('no window manager lists the windows')
     if (!this.readyFired) {
@@ -216,6 +225,7 @@ class ChromiumWindow implements HostWindow {
     if (windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
     if (this.st.maximized && !headless) {
       await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } })
+      await this.showWhenPlaced()
       return
     }
     const b = { ...this.st.bounds }
@@ -224,6 +234,16 @@ class ChromiumWindow implements HostWindow {
     this.appliedBounds = b
     // Headless windows do not size their page; the viewport follows the window instead.
     if (headless && this.page) await this.page.setViewportSize({ width: b.width, height: b.height })
+    await this.showWhenPlaced()
+  }
+
+  /** A window the shell answered for while it was made gets its own frame once it is placed. */
+  private async showWhenPlaced(): Promise<void> {
+    const unseen = this.host.unseen
+    const page = this.page
+    if (!unseen || this.shown || !this.loaded || !this.xid || !page || !this.isVisible() || this.st.destroyed) return
+    this.shown = true
+    await unseen.show(this.xid, { frame: this.options.frame, title: this.options.title ?? APP_TITLE })
   }
 
   private async applyWindowManagerFlags(page: Page): Promise<void> {
@@ -556,6 +576,9 @@ class ChromiumWindow implements HostWindow {
     this.outbox.setOpen(false)
     this.cdp = null
     this.xid = null
+    this.unseenXid = null
+    this.shown = false
+    this.loaded = false
     this.appliedBounds = null
     this.shapeAsked = false
     this.seeThrough?.attach(null)
@@ -617,7 +640,9 @@ export class ChromiumHost implements WindowHost {
   /** Bridge calls of a page that loads faster than its popup event is handled wait here for its window. */
   private pageKnown = new Map<Page, ((win: ChromiumWindow) => void)[]>()
   private pendingPopups = new Map<number, (page: Page) => void>()
-  private toOpen: { kind: WindowKind; url: string; features: string; opened: Promise<unknown> }[] = []
+  private toOpen: { kind: WindowKind; url: string; features: string; opened: Promise<unknown>; placed?: (xid: string | null) => void }[] = []
+  /** Under X11: the browser's new windows, kept unseen until shown (null elsewhere, or where the server cannot). */
+  unseen: UnseenWindows | null = null
   private openingRun = false
   private classRecord: { initial: ClassRecord | null; handler: (record: unknown) => void } | null = null
 
@@ -636,6 +661,13 @@ export class ChromiumHost implements WindowHost {
     this.eventSocket = await EventSocketServer.start(PAGE_ORIGIN)
     if (this.eventSocket) this.bundle.allowEventSocket(this.eventSocket.url)
     writeProfilePreferences(o.profileDir)
+    if (!o.headless && process.platform === 'linux' && process.env.DISPLAY) {
+      // Heard before the browser makes its first window.
+      this.unseen = await keepNewWindowsUnseen(process.env.DISPLAY, isOurChild, APP_TITLE).catch((e: Error) => {
+        console.warn(`windows may show before they are placed: ${e.message}`)
+        return null
+      })
+    }
     const context = await loadPlaywright().chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
       env: chromiumEnvironment(),
@@ -691,6 +723,8 @@ export class ChromiumHost implements WindowHost {
         const avail = await this.anchor.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
         if (avail.width > 0 && avail.height > 0) this.area = avail
       }
+      // The anchor's window stays unseen for good.
+      if (this.unseen) await this.unseen.claimMapped(0, 5000)
       const cdp = await context.newCDPSession(this.anchor)
       const { windowId } = await cdp.send('Browser.getWindowForTarget')
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {})
@@ -784,7 +818,9 @@ export class ChromiumHost implements WindowHost {
     })
     // noopener: each window is a browsing context group of its own, so it gets a renderer of its own
     // and one crashed page takes no other window with it.
-    this.openSoon(win.kind, win.url, `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup)
+    let placed: ((xid: string | null) => void) | undefined
+    if (this.unseen) win.unseenXid = new Promise((r) => (placed = r))
+    this.openSoon(win.kind, win.url, `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup, placed)
     const page = await popup
     this.byPage.set(page, win)
     this.pageKnown.get(page)?.forEach((r) => r(win))
@@ -797,8 +833,8 @@ export class ChromiumHost implements WindowHost {
    * opened one at a time, each once the previous one came. The main window goes first among those asked
    * for together: its page is the one the teacher waits for, and page loads compete for the processor.
    */
-  private openSoon(kind: WindowKind, url: string, features: string, opened: Promise<unknown>) {
-    this.toOpen.push({ kind, url, features, opened: opened.catch(() => {}) })
+  private openSoon(kind: WindowKind, url: string, features: string, opened: Promise<unknown>, placed?: (xid: string | null) => void) {
+    this.toOpen.push({ kind, url, features, opened: opened.catch(() => {}), placed })
     if (this.openingRun) return
     this.openingRun = true
     setImmediate(async () => {
@@ -806,10 +842,14 @@ export class ChromiumHost implements WindowHost {
         const i = Math.max(0, this.toOpen.findIndex((o) => o.kind === 'main'))
         const [next] = this.toOpen.splice(i, 1)
         try {
+          // One popup at a time: the first window the browser maps after this is the popup's.
+          const since = this.unseen?.created() ?? 0
           await this.anchor?.evaluate(([u, f]) => void window.open(u, '_blank', f), [next.url, next.features] as const)
           await next.opened
+          if (next.placed) next.placed(await this.unseen!.claimMapped(since, 10000))
         } catch (e) {
           console.error(`window ${next.kind} not opened: ${(e as Error).message}`)
+          next.placed?.(null)
         }
       }
       this.openingRun = false
@@ -873,6 +913,19 @@ export class ChromiumHost implements WindowHost {
     await this.context?.close().catch(() => {})
     this.eventSocket?.close()
   }
+}
+
+/** Whether the process is the shell's own child or grandchild (the browser the host started). */
+function isOurChild(pid: number): boolean {
+  for (let i = 0; i < 3 && pid > 1; i++) {
+    try {
+      pid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1])
+    } catch {
+      return false
+    }
+    if (pid === process.pid) return true
+  }
+  return false
 }
 
 export function defaultProfileDir(dataDir: string) {

@@ -1,0 +1,62 @@
+// What the window manager shows from the client's first moment: each window the browser maps, seen at
+// the moment something of it first shows (viewable, its shape not empty), is titled the application's,
+// framed only when it asks for a frame, and (still a known fault) placed and painted.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+import { recordMaps, type MapLog, type MapRecord } from '../support/mapLog'
+import { startXDisplay, xDisplayMissing, type XDisplay } from '../support/xdisplay'
+import { SCHOOL_CONFIG } from './classStart'
+import { sleep, startEnv, type Env } from './harness'
+
+const APP_TITLE = 'Quorvel智慧桌面端2.0'
+const skip = xDisplayMissing()
+
+describe('the windows the client maps from its start', { skip }, () => {
+  let xd: XDisplay
+  let env: Env
+  let log: MapLog
+  let shown: MapRecord[]
+  const bounds = new Map<string, { x: number; y: number; width: number; height: number }>()
+
+  before(async () => {
+    xd = await startXDisplay()
+    log = await recordMaps(xd.display)
+    env = await startEnv({ receiver: 'absent', configText: SCHOOL_CONFIG, windowed: true, env: xd.env })
+    await env.client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 60000)
+    // Maps and their reads are answered a moment later.
+    await sleep(1500)
+    for (const kind of ['main', 'guide', 'toolbar2L', 'toolbar2R'] as const) bounds.set(kind, (await env.client.state(kind)).bounds)
+    shown = log.shown.filter((r) => r.managed)
+  }, { timeout: 120000 })
+
+  after(async () => {
+    log?.stop()
+    await env?.stop()
+    await xd?.stop()
+  })
+
+  const describeAll = () => shown.map((r) => `${r.at} ms 0x${r.wid.toString(16)} ${r.width}×${r.height}+${r.x}+${r.y} ${r.framed ? 'framed' : 'frameless'} "${r.title}" ${r.colours} colours`).join('\n')
+
+  test('every window is titled the application\'s from its first showing', () => {
+    assert.ok(shown.length >= 4, `the windows shown:\n${describeAll()}`)
+    for (const r of shown) assert.equal(r.title, APP_TITLE, describeAll())
+  })
+
+  test('only the main window shows a frame', () => {
+    const mainBounds = bounds.get('main')!
+    for (const r of shown) {
+      // The main window is maximised: its width is the work area's, its height less its frame's.
+      const isMain = r.width === mainBounds.width && r.height <= mainBounds.height && r.height > mainBounds.height - 60
+      assert.equal(r.framed, isMain, describeAll())
+    }
+  })
+
+  test('no window shows before it is placed and painted', { todo: 'the browser maps each popup at 100×100 before its page loads' }, () => {
+    const places = [...bounds.values()]
+    for (const r of shown) {
+      const placed = places.some((b) => b.width === r.width && b.height === r.height && Math.abs(b.x - r.x) <= 1 && Math.abs(b.y - r.y) <= 40)
+      assert.ok(placed, `shown unplaced:\n${describeAll()}`)
+      assert.ok(r.colours > 1, `shown unpainted:\n${describeAll()}`)
+    }
+  })
+})
