@@ -113,15 +113,11 @@ const screens: Screen[] = [
     name: 'valley',
     routes: ['valley'],
     open: launched('valley', '.valley-screen'),
-    known: [
-      known('faded', /valley-seat__rescue/, '"点击解救" at opacity 0 on every free seat'),
-    ],
   },
   {
     name: 'cloud',
     routes: ['cloud'],
     open: launched('cloud', '[data-test=cloud-grid]'),
-    known: [known('faded', /cloud-control--open/, "a file's open control at opacity 0 with its text", '3001')],
   },
   {
     name: 'random pick',
@@ -154,14 +150,12 @@ const screens: Screen[] = [
     name: 'vote',
     routes: ['vote'],
     open: launched('vote', '.route-area > *'),
-    known: [known('faded', /vote__result/, 'the result layer at opacity 0 keeps its text')],
   },
   { name: 'knockout', routes: ['knockout'], open: launched('knockout', '.route-area > *') },
   {
     name: 'custom groups',
     routes: ['cGroup'],
     open: launched('cGroup', '.group-panel'),
-    known: [known('faded', /round-overlay/, 'the round overlay at opacity 0 keeps its text')],
   },
   { name: 'participation', routes: ['participation'], open: (ui) => ui.go(`#/participation?date=${Date.now()}`, '[data-test=participation]') },
   { name: 'lesson score', routes: ['score'], open: async (ui) => ui.go(`#/score?classLessonBillId=${await ui.page.evaluate(() => localStorage.getItem('classLessonBillId'))}`, '.score-board') },
