@@ -172,10 +172,8 @@ const screens: Screen[] = [
     name: 'homework',
     routes: ['homework'],
     open: (ui) => ui.go('#/homework?type=work', '[data-test=homework-page]'),
-    known: [
-      known('spill', /work-item|media-tiles__tile/, 'the work cards run out of the panel, their media out of the cards', '3001'),
-      known('scroll', /work-item__body/, "a work card's body scrolls", '3001'),
-    ],
+    // the carousel clips the slides beyond its width, and a card's body scrolls its text and media
+    layout: { scrollAreas: ['.work-item__body'], allow: { spill: ['.homework__swiper'] } },
   },
   { name: 'settings: introduction', routes: ['setting', 'IntroductionSetting'], open: (ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]') },
   {
