@@ -219,7 +219,6 @@ const screens: Screen[] = [
   { name: 'right toolbar', routes: ['toolBar2R'], window: { hash: '#/toolBar2R?type=toolbar', width: 440, height: 270 }, open: (ui) => ui.until('.route-area > *') },
   { name: 'bottom bar', routes: ['toolBar'], window: { hash: '#/toolBar?type=toolbar', width: 1920, height: 120 },
     open: (ui) => ui.until('.route-area > *'),
-    known: [known('spill', /footer-bar__label/, "the bar's labels reach outside its strip")],
   },
   { name: 'star channel', routes: ['barrage'], window: { hash: '#/barrage?type=barrage', width: 1280, height: 720 }, open: (ui) => ui.until('.route-area > *') },
 ]
