@@ -287,7 +287,6 @@ const dialogs: Screen[] = [
     open: toolbarAction('计时器'),
     card: '[data-dialog=Timer]',
     close: (ui) => ui.dispatch('common/toggleTimer', false),
-    known: [known('cut', /clock-face1__/, "the clock face's caption and numerals are cut by its panel")],
   }),
   dialog({ name: 'toolbar: remote-control code', from: boardScreen, open: toolbarAction('遥控'), card: '[data-test=remote-card]', close: tap('.remote-card__close') }),
   dialog({
@@ -296,7 +295,6 @@ const dialogs: Screen[] = [
     open: tap('[data-test=board-tile][data-route=timer]'),
     card: '[data-dialog=Timer]',
     close: (ui) => ui.dispatch('common/toggleTimer', false),
-    known: [known('cut', /clock-face1__/, "the clock face's caption and numerals are cut by its panel")],
   }),
   dialog({ name: 'shop: student points', from: shop, open: tap('[data-test=more]', '[data-test=menu-points]'), card: '[data-dialog=student-points]',
     close: tap('[data-dialog=student-points] [data-test=list-close]'),

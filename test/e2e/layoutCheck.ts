@@ -118,9 +118,12 @@ function probe(input: ProbeInput): Finding[] {
   const clipBox = (el: Element): Box => {
     const r = el.getBoundingClientRect()
     const h = el as HTMLElement
-    const left = r.left + h.clientLeft
-    const top = r.top + h.clientTop
-    return { left, top, right: left + h.clientWidth, bottom: top + h.clientHeight }
+    // client sizes are untransformed: a panel scaled by an ancestor clips at its drawn size
+    const kx = h.offsetWidth ? r.width / h.offsetWidth : 1
+    const ky = h.offsetHeight ? r.height / h.offsetHeight : 1
+    const left = r.left + h.clientLeft * kx
+    const top = r.top + h.clientTop * ky
+    return { left, top, right: left + h.clientWidth * kx, bottom: top + h.clientHeight * ky }
   }
   const clipsX = (s: CSSStyleDeclaration) => s.overflowX !== 'visible'
   const clipsY = (s: CSSStyleDeclaration) => s.overflowY !== 'visible'
