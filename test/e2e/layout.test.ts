@@ -137,7 +137,6 @@ const screens: Screen[] = [
     name: 'points shop',
     routes: ['point'],
     open: launched('point', '.route-area > *'),
-    known: [known('overlap', /point-step/, 'the step pills overlap')],
   },
   { name: 'quick answer', routes: ['answer'], open: launched('answer', '.route-area > *') },
   { name: 'single choice', routes: ['choice'], open: launched('choice', '.route-area > *') },
