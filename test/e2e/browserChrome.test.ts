@@ -154,7 +154,14 @@ describe('no browser UI and Chinese pages on an English machine', { skip }, () =
     const main: Page = await client.page('main')
     await main.evaluate(() => (location.hash = '#/home'))
     const picker = main.locator('[data-test=patrol-date]')
-    await picker.waitFor({ timeout: 15000 })
+    // the patrol panel is the fourth column: a step of the dashboard brings it whole into view
+    await main.locator('[data-panel=patrol]').waitFor({ state: 'attached', timeout: 15000 })
+    await waitFor(async () => {
+      if (await picker.isVisible()) return true
+      await main.evaluate(() => (document.querySelector('[data-test=home-next]') as HTMLElement).click())
+      await sleep(800)
+      return undefined
+    }, 'the patrol panel in view')
     await picker.locator('.drop-down__button').click()
     const texts = await waitFor(async () => {
       const t = await main.evaluate(() => ({
