@@ -296,7 +296,8 @@ const dialogs: Screen[] = [
   }),
   dialog({ name: 'shop: student points', from: shop, open: tap('[data-test=more]', '[data-test=menu-points]'), card: '[data-dialog=student-points]',
     close: tap('[data-dialog=student-points] [data-test=list-close]'),
-    known: [known('spill', /list-student/, 'the student tiles run out of the list panel'), known('scroll', /list-panel__grid/, 'the student list scrolls')],
+    // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
+    layout: { scrollAreas: ['.list-panel__grid'], allow: { spill: ['.list-panel__grid'], cut: ['.list-student__name'] } },
   }),
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
@@ -316,11 +317,8 @@ const dialogs: Screen[] = [
   }),
   dialog({ name: 'shop: backpack students', from: shop, open: tap('[data-test=more]', '[data-test=menu-pack]'), card: '[data-dialog=pack-students]',
     close: tap('[data-dialog=pack-students] [data-test=list-close]'),
-    known: [
-      known('spill', /list-student/, 'the student tiles run out of the list panel'),
-      known('scroll', /list-panel__grid/, 'the student list scrolls'),
-      known('cut', /list-student__name/, 'a long name is cut in its tile', '3002'),
-    ],
+    // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
+    layout: { scrollAreas: ['.list-panel__grid'], allow: { spill: ['.list-panel__grid'], cut: ['.list-student__name'] } },
   }),
   dialog({
     name: 'shop: backpack',
