@@ -312,7 +312,8 @@ const dialogs: Screen[] = [
       await tap('.swiper-slide-active [data-test=record-detail]')(ui)
     },
     card: '[data-dialog=record-info]',
-    known: [known('spill', /info-box/, 'the detail boxes run out of the panel'), known('scroll', /info-panel__middle/, 'the details scroll')],
+    // the gifts and students scroll in the 750-high middle, which clips the boxes at its edge
+    layout: { scrollAreas: ['.info-panel__middle'], allow: { spill: ['.info-panel__middle'] } },
     close: tap('[data-test=record-info-close]', '[data-test=record-back]'),
   }),
   dialog({ name: 'shop: backpack students', from: shop, open: tap('[data-test=more]', '[data-test=menu-pack]'), card: '[data-dialog=pack-students]',
