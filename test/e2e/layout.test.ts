@@ -301,7 +301,8 @@ const dialogs: Screen[] = [
   }),
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
-    known: [known('covered', /record-gift__name.*record-card__sum/, "a record's gift names run under its summary", '3001'), known('scroll', /record-card__gifts/, "a record's gifts scroll", '3001')],
+    // a record's gift row scrolls sideways under the summary box that stands over its right end
+    layout: { scrollAreas: ['.record-card__gifts'], allow: { covered: ['.record-card__gifts'] } },
   }),
   dialog({
     name: 'shop: record details',
