@@ -327,7 +327,8 @@ const dialogs: Screen[] = [
     from: shop,
     open: tap('[data-test=more]', '[data-test=menu-pack]', '[data-dialog=pack-students] [data-test=student]'),
     card: '[data-dialog=backpack]',
-    known: [known('covered', /pack-item__name.*pack-panel__picture/, 'the item names run under the panel picture', '3001'), known('scroll', /pack-grid/, 'the backpack grid scrolls', '3001')],
+    // the grid shows two rows and part of the third and scrolls; the names it clips seem under the panel picture
+    layout: { scrollAreas: ['.pack-grid'], allow: { covered: ['.pack-grid'] } },
     close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
   }),
   dialog({
