@@ -127,6 +127,12 @@ describe('10,000 entries', () => {
     await waitFor(async () => (await main.textContent('[data-test=patrol-counter]').catch(() => '')) === `1/${COUNT / 4}`, 'the patrol pages', 20000)
     assert.ok((await main.locator('[data-test=star-card]').count()) <= 9, 'the star cards of the pages near the one in view')
     const turn = async (button: string, counter: string, page: number) => {
+      // the patrol panel is the dashboard's fourth column: one step brings it whole into view
+      if (!(await main.locator(`[data-test=${button}]`).isVisible())) {
+        await main.evaluate(() => (document.querySelector('[data-test=home-next]') as HTMLElement).click())
+        await waitFor(() => main.locator(`[data-test=${button}]`).isVisible(), `${button} in view`)
+        await sleep(600)
+      }
       await main.locator(`[data-test=${button}]`).scrollIntoViewIfNeeded()
       await main.click(`[data-test=${button}]`)
       await waitFor(async () => (await main.textContent(`[data-test=${counter}]`))?.startsWith(`${page}/`), `${counter} on page ${page}`)
