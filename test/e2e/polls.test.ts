@@ -53,7 +53,9 @@ describe('vote and statistics with a class running', () => {
     await waitFor(async () => (await main.locator('[data-test=vote-count]').allTextContents()).join() === '1,1,1,0', 'the counts')
     const result = await waitFor(async () => {
       const shown = await main.locator('.vote__result--shown').count()
-      return shown ? main.locator('[data-test=vote-result]').innerText() : undefined
+      // the layer turns visible as its fade starts: its text reads once it has
+      const text = shown ? (await main.locator('[data-test=vote-result]').innerText()).trim() : ''
+      return text || undefined
     }, 'the result line', 8000)
     assert.equal(result.trim(), 'A B C 选项人数最多')
     const calls = await waitFor(async () => {
@@ -72,7 +74,7 @@ describe('vote and statistics with a class running', () => {
   test('a vote without presses: all four win, the join rate the number 0, nobody joined', async () => {
     const since = Date.now()
     await openPoll(main, 'vote', { answerTime: '1', operateId: '8008' })
-    const result = await waitFor(async () => ((await main.locator('.vote__result--shown').count()) ? main.locator('[data-test=vote-result]').innerText() : undefined), 'the result line', 8000)
+    const result = await waitFor(async () => ((await main.locator('.vote__result--shown').count()) ? (await main.locator('[data-test=vote-result]').innerText()).trim() || undefined : undefined), 'the result line', 8000)
     assert.equal(result.trim(), 'A B C D 选项人数最多')
     const post = await waitFor(async () => (await logged(env, since)).find((c) => c.path.endsWith('studentOperate')), 'the post', 8000)
     assert.equal(post.body.joinRate, 0)
