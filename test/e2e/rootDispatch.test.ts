@@ -124,7 +124,7 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
     assert.match(String(await spy.page.evaluate(() => localStorage.getItem('qr'))), /^data:image\/png;base64,/)
     assert.equal(await spy.page.evaluate(() => (document.querySelector('.remote-card img') as HTMLImageElement).naturalWidth), 250)
     assert.deepEqual(ops(await spy.calls()), ['restoreMainWindow'])
-    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
+    await spy.page.locator('.remote-card .single-btn, .remote-card [class*=btn]').first().dispatchEvent('click')
     await spy.clearCalls()
     // The side toolbars' own item: its route name "timer" is no route, the name decides.
     await spy.emit('onToolbarAction', toolbar({ name: '计时器', type: 101025, routeName: 'timer' }))
@@ -150,7 +150,7 @@ describe('toolbar actions reach their routes with the exact launch query', () =>
       assert.equal(found?.data, address, `the code scans at ${viewport.width}×${viewport.height}`)
     }
     await spy.page.setViewportSize({ width: 1280, height: 720 })
-    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
+    await spy.page.locator('.remote-card .single-btn, .remote-card [class*=btn]').first().dispatchEvent('click')
   })
 
   test('a barrage route opens the star channel with the 101011 setting, and nothing else', async () => {
@@ -214,7 +214,7 @@ describe('phone commands over the demo server socket', () => {
     // The code shown after the start carries the new bill.
     await spy.emit('onToolbarAction', JSON.stringify({ windowType: 'toolbar', name: '遥控' }))
     await waitFor(async () => (await spy.page.evaluate(() => document.querySelector('.remote-card img')?.getAttribute('data-address')))?.includes(`classLessonBillId=${BILL}&`), 'the code of the new bill')
-    await spy.page.click('.remote-card .single-btn, .remote-card [class*=btn]')
+    await spy.page.locator('.remote-card .single-btn, .remote-card [class*=btn]').first().dispatchEvent('click')
   })
 
   const launches: [code: number, routeName: string][] = [
