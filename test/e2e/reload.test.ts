@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
+import { classProbe, type Logged } from './classProbe'
 import { sleep, startEnv, waitFor, type Env } from './harness'
 
 const V1 = '/qelv/client/v1/'
@@ -12,22 +13,12 @@ const config = JSON.stringify({ teacherId: '4001', gradeId: '2003', classId: '30
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
 const star = (clicker: number) => hex([0xff, 0x05, 0, 0x10, 1, clicker, clicker, 0, 0, 0xbb, 0])
 
-type Logged = { path: string; body: Record<string, unknown>; at: number }
 type Entry = { studentId: unknown; isJoin: number }
 
 let env: Env
 let main: Page
 
-const requests = async (path: string, since = 0): Promise<Logged[]> =>
-  ((await env.server.requests()) as Logged[]).filter((r) => r.at >= since && r.path === V1 + path)
-const local = (key: string) => main.evaluate((k) => localStorage.getItem(k), key)
-const storeState = (): Promise<Record<string, unknown>> =>
-  main.evaluate(() => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: { $store: { state: { common: Record<string, unknown> } } } } } }).__vue_app__
-    return JSON.parse(JSON.stringify(app?.config.globalProperties.$store.state.common ?? {}))
-  })
-const shown = (dialog: string) => main.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
-const sockets = async () => (await fetch(`${env.server.url}/__demo/remote`).then((r) => r.json())) as { classLessonBillId: string; openedAt: number }[]
+const { logged: requests, local, storeState, shown, sockets } = classProbe(() => env, () => main)
 async function phone(bill: string, type: number) {
   const r = await fetch(`${env.server.url}/__demo/remote`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ classLessonBillId: bill, message: { type } }) })
   assert.equal(((await r.json()) as { sent: number }).sent, 1)

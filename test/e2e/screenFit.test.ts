@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { marks, navigate, nextOverlay, overlayGone, report, watchOverlay } from './clickerRound'
+import { darkestGrey } from '../support/png'
 import { repo, sleep, startEnv, waitFor, type Env } from './harness'
 
 const shots = join(repo, 'out/screenshots/fit')
@@ -43,22 +44,6 @@ async function show(route: string, ready: string) {
   await waitFor(() => main.evaluate(() => document.querySelectorAll('.fade_in-leave-active, .fade_in-enter-active').length === 0), 'the last screen gone')
   await sleep(1200)
 }
-/** The darkest grey level of a screenshot, read back in the page. */
-const darkest = (png: Buffer): Promise<number> =>
-  main.evaluate(async (b64) => {
-    const img = new Image()
-    img.src = `data:image/png;base64,${b64}`
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.width
-    canvas.height = img.height
-    const context = canvas.getContext('2d')!
-    context.drawImage(img, 0, 0)
-    const data = context.getImageData(0, 0, img.width, img.height).data
-    let min = 255
-    for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
-    return min
-  }, png.toString('base64'))
 const shoot = (name: string) => main.screenshot({ path: join(shots, `${name}-${WIDTH}.png`) })
 
 before(async () => {
@@ -294,10 +279,10 @@ describe('multiple choice', () => {
     const middle = { x: (area.left + area.right) / 2 - d(100), y: (area.top + area.bottom) / 2 - d(100) }
     const top = Math.max(names[1].top, middle.y)
     const clip = { x: middle.x, y: top, width: d(200), height: Math.min(names[1].bottom, middle.y + d(200)) - top }
-    const plain = await darkest(await main.screenshot({ clip }))
+    const plain = darkestGrey(await main.screenshot({ clip }))
     await main.click('[data-test=add-star]')
     await sleep(3000)
-    const badged = await darkest(await main.screenshot({ clip }))
+    const badged = darkestGrey(await main.screenshot({ clip }))
     assert.ok(badged <= plain + 15, `the "+1" badge is painted over the names (darkest ${plain} → ${badged})`)
     await shoot('multi-posted')
   })

@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
+import { classProbe, type Logged } from './classProbe'
 import { repo, sleep, startEnv, startSimReceiver, waitFor, type Env, type SimReceiverHandle } from './harness'
 import { marks, nextOverlay, overlayGone, report, watchOverlay } from './clickerRound'
 
@@ -20,7 +21,6 @@ const config = JSON.stringify({ teacherId: '30021', gradeId: '2003', classId: CL
 /** Answer windows of this lesson, short enough for a test, set on the server as the answer-time page would. */
 const TIMES: Record<number, number> = { 101001: 4, 101003: 5, 101008: 5, 101014: 4, 101004: 7 }
 
-type Logged = { method: string; path: string; body: Record<string, unknown>; at: number }
 type Seat = { id: unknown; name?: string; equipmentNumber: string }
 type Item = { id: string; type: number | string; ranking?: number }
 
@@ -31,16 +31,7 @@ let bill = ''
 let seats: Seat[] = []
 let items: Item[] = []
 
-const logged = async (path: string, since = 0): Promise<Logged[]> =>
-  ((await env.server.requests()) as Logged[]).filter((r) => r.at >= since && r.path === V1 + path)
-const local = (key: string) => main.evaluate((k) => localStorage.getItem(k), key)
-const storeState = (): Promise<Record<string, unknown>> =>
-  main.evaluate(() => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: { $store: { state: { common: Record<string, unknown> } } } } } }).__vue_app__
-    return JSON.parse(JSON.stringify(app?.config.globalProperties.$store.state.common ?? {}))
-  })
-const shown = (dialog: string) => main.evaluate((d) => document.querySelector(`[data-dialog="${d}"]`)?.getAttribute('data-shown') === 'true', dialog)
-const sockets = async () => (await fetch(`${env.server.url}/__demo/remote`).then((r) => r.json())) as { classLessonBillId: string; openedAt: number }[]
+const { logged, local, storeState, shown, sockets } = classProbe(() => env, () => main)
 const itemOf = (type: number) => items.find((i) => Number(i.type) === type)!
 const clicker = (s: Seat) => parseInt(s.equipmentNumber, 16)
 const joinedCount = async () => Number(await main.locator('[data-test=joined-count]').textContent().catch(() => '0'))

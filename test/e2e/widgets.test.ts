@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { serveBuiltPage } from '../support/builtPage'
 import { launchChromium } from '../support/chromium'
+import { darkestGrey } from '../support/png'
 import { repo } from '../support/process'
 import { startDemoServer, type DemoServerHandle } from '../support/demoServer'
 import type { StaticServer } from '../support/staticServer'
@@ -334,20 +335,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
         await page.locator('.dd-day').scrollIntoViewIfNeeded()
         const pill = (await page.locator('.dd-day .drop-down__button').boundingBox())!
         const edge = await page.screenshot({ clip: { x: pill.x + pill.width / 4, y: pill.y + pill.height + 1, width: pill.width / 2, height: 3 } })
-        const lightest = await page.evaluate(async (b64) => {
-          const img = new Image()
-          img.src = `data:image/png;base64,${b64}`
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = img.width
-          canvas.height = img.height
-          const context = canvas.getContext('2d')!
-          context.drawImage(img, 0, 0)
-          const data = context.getImageData(0, 0, img.width, img.height).data
-          let min = 255
-          for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
-          return min
-        }, edge.toString('base64'))
+        const lightest = darkestGrey(edge)
         assert.ok(lightest < 248, `the picker's pill has no visible edge on white (${lightest})`)
         await page.locator('.dd-day .drop-down__button').click()
         await settle(page, 500)

@@ -86,3 +86,11 @@ export function encodePng(image: Rgba): Buffer {
   for (let y = 0; y < image.height; y++) image.data.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
+
+/** The darkest grey level (the mean of red, green and blue) of a screenshot. */
+export function darkestGrey(file: Buffer): number {
+  const { data } = decodePng(file)
+  let min = 255
+  for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i] + data[i + 1] + data[i + 2]) / 3)
+  return min
+}
