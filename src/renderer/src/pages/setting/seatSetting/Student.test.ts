@@ -72,4 +72,15 @@ describe('the seat cell', () => {
     const w = cell({ studentLock: true, device: 'orange', selectedDeviceLength: 2 })
     expect(w.find('[data-test=seat-device]').classes()).toContain('seat-cell__half--faded')
   })
+
+  it.each([
+    [true, false, ['seat-device']],
+    [false, true, ['seat-student']],
+    [true, true, ['seat-device', 'seat-student']],
+  ])('clicker lock %s, student lock %s: the padlock shows on %j', (deviceLock, studentLock, halves) => {
+    const w = cell({ deviceLock, studentLock })
+    const shown = ['seat-device', 'seat-student'].filter((half) => w.find(`[data-test=${half}] .seat-cell__lock.seat-cell__lock--shown`).exists())
+    expect(shown).toEqual(halves)
+    expect(w.findAll('svg.seat-cell__lock path')).toHaveLength(2)
+  })
 })
