@@ -75,3 +75,34 @@ export function saveBody(classId: string | null, type: number, groups: readonly 
     })),
   }
 }
+
+export function asPoolStudent(m: Member): PoolStudent {
+  return { id: m.id, name: m.name, avatarUrl: m.avatarUrl }
+}
+
+export function asMember(s: PoolStudent): Member {
+  return { id: s.id, name: s.name, avatarUrl: s.avatarUrl, delFlag: false }
+}
+
+/** The students ticked in the add dialog, each once, in the order they were ticked. */
+export function tickPending(pending: readonly PoolStudent[], s: PoolStudent, ticked: boolean): PoolStudent[] {
+  const others = pending.filter((p) => !sameId(p.id, s.id))
+  if (!ticked) return others
+  return others.length === pending.length ? [...pending, s] : [...pending]
+}
+
+/** Takes the ticked members out of every group, in place; they go back to the pool, in group order. */
+export function takeTicked(groups: readonly Group[]): PoolStudent[] {
+  const freed: PoolStudent[] = []
+  for (const group of groups) {
+    freed.push(...group.studentList.filter((m) => m.delFlag).map(asPoolStudent))
+    group.studentList = group.studentList.filter((m) => !m.delFlag)
+  }
+  return freed
+}
+
+/** The pending students join the group, in place; the pool that is left. */
+export function addPending(group: Group, pending: readonly PoolStudent[], pool: readonly PoolStudent[]): PoolStudent[] {
+  group.studentList.push(...pending.map(asMember))
+  return pool.filter((s) => !pending.some((p) => sameId(p.id, s.id)))
+}
