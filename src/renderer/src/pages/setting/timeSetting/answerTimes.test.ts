@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { saveBody, stripValueOf } from './index.vue'
+import { saveBody, stripValueOf } from './answerTimes'
 
 describe('answer times', () => {
   it.each([
