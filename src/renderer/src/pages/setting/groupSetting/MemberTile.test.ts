@@ -7,13 +7,13 @@ describe('a student tile of the group editor', () => {
     ['a picture', 'p.png', 'img'],
     ['no picture: the first character', '', '王'],
   ])('%s', (_name, avatarUrl, shown) => {
-    const w = mount(MemberTile, { props: { name: '王子涵', avatarUrl } })
+    const w = mount(MemberTile, { props: { student: { name: '王子涵', avatarUrl } } })
     const avatar = w.find('.member-tile__avatar')
     expect(shown === 'img' ? avatar.find('img').attributes('src') : avatar.text()).toBe(shown === 'img' ? 'p.png' : shown)
   })
 
   it('the tick box reports its new state and shows the tile ticked', async () => {
-    const w = mount(MemberTile, { props: { name: '甲', ticked: true } })
+    const w = mount(MemberTile, { props: { student: { name: '甲', avatarUrl: '' }, ticked: true } })
     expect(w.classes()).toContain('member-tile--ticked')
     const box = w.find('input')
     ;(box.element as HTMLInputElement).checked = false
@@ -22,12 +22,12 @@ describe('a student tile of the group editor', () => {
   })
 
   it('a held editor disables the box', () => {
-    expect(mount(MemberTile, { props: { name: '甲', disabled: true } }).find('input').attributes('disabled')).toBeDefined()
+    expect(mount(MemberTile, { props: { student: { name: '甲', avatarUrl: '' }, disabled: true } }).find('input').attributes('disabled')).toBeDefined()
   })
 
   it('the adder is a "+" without a box, and its tap reaches the page', async () => {
     const onClick = vi.fn()
-    const w = mount(MemberTile, { props: { name: '添加', adder: true }, attrs: { onClick } })
+    const w = mount(MemberTile, { props: { student: { name: '添加', avatarUrl: '' }, adder: true }, attrs: { onClick } })
     expect(w.find('input').exists()).toBe(false)
     expect(w.find('.member-tile__avatar--add .icon-jiahao').exists()).toBe(true)
     expect(w.text()).toBe('添加')
