@@ -4,7 +4,9 @@ import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 
 const PARALLEL = Number(process.env.E2E_PARALLEL) || 6
-const files = readdirSync('test/e2e').filter((f) => f.endsWith('.test.ts')).sort().map((f) => `test/e2e/${f}`)
+// Files named on the command line run alone; none named: every file.
+const named = process.argv.slice(2)
+const files = named.length ? named : readdirSync('test/e2e').filter((f) => f.endsWith('.test.ts')).sort().map((f) => `test/e2e/${f}`)
 
 function runFile(file) {
   return new Promise((done) => {
