@@ -117,6 +117,9 @@ export interface ClassRow {
   [field: string]: unknown
 }
 
+/** A class row's key in drawn lists: a student may hold two clickers. */
+export const rowKey = (row: ClassRow): string => `${String(row.id)}-${String(row.equipmentNumber)}`
+
 /** Copies of the stored `equipmentList` entries that have a name, in seat order; unreadable is empty. */
 export function readClassRows(text: string | null): ClassRow[] {
   return parseList(text)

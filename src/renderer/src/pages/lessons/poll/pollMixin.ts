@@ -6,7 +6,7 @@ import { startCountdown, stepCountdown, STEP_MS } from '@/components/CountdownRi
 import { debouncedSave } from '@/utils/debouncedSave'
 import { operateExecute } from '@/utils/recorder'
 import { roundMixin } from '../roundMixin'
-import { HIDE_DELAY_MS, type RoundPage } from '../roundFrame'
+import { HIDE_DELAY_MS, takesPart, type RoundPage } from '../roundFrame'
 import { pollEntries } from './rules'
 
 export function pollMixin(page: RoundPage) {
@@ -20,6 +20,12 @@ export function pollMixin(page: RoundPage) {
         ringShown: true,
         stepTimer: undefined as ReturnType<typeof setInterval> | undefined,
       }
+    },
+    computed: {
+      /** Students whose latest set is not empty. */
+      joined(): number {
+        return this.rows.filter((r) => takesPart(r, 'set')).length
+      },
     },
     mounted() {
       const answerTime = this.answerTime
