@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildStudents, joinByReport, newTiles, noMarks, showsFullButton, toggleMark } from './custom'
+import { buildStudents, isDimmed, joinByReport, newTiles, noMarks, showsFullButton, toggleMark } from './custom'
 
 const report = (clicker: number, key: number) => [0xff, 0x04, 0, 0, key, clicker, clicker, 0, 0, 0xbb, 0]
 const seats = [
@@ -50,6 +50,29 @@ describe('joining', () => {
     const tiles = newTiles(5)
     expect(tiles.map((t) => t.name)).toEqual(['1组', '2组', '3组', '4组', '5组', undefined])
     expect(tiles[0].total).toBe(0)
+  })
+})
+
+describe('dimmed tiles', () => {
+  // five tiles and a filler; only tile 1 has a member
+  const board = () => {
+    const tiles = newTiles(5)
+    tiles[1].list.push({ id: '1', changeScore: 0, value: 'A' })
+    return tiles
+  }
+  const marked = (...indices: number[]) => {
+    const marks = noMarks()
+    for (const i of indices) toggleMark(marks, i)
+    return marks
+  }
+  it.each([
+    ['assigning with letters free: none', marked(0, 2), true, [false, false, false, false, false, false]],
+    ['assigning with all four letters out: the unmarked tile, not the filler', marked(0, 1, 2, 3), true, [false, false, false, false, true, false]],
+    ['scoring: the tiles nobody joined, not the filler', marked(), false, [true, false, true, true, true, false]],
+  ])('%s', (_, marks, assigning, dimmed) => {
+    const tiles = board()
+    expect(tiles.map((_, i) => isDimmed(tiles, marks, assigning, i))).toEqual(dimmed)
+    expect(isDimmed(tiles, marks, assigning, tiles.length)).toBe(false)
   })
 })
 

@@ -2,7 +2,7 @@
 // the full-list thresholds. Pure: no DOM, no timers.
 
 import { getNumber, type ReceiverReport } from '@shared/frameCodec'
-import { makeFiller, withFillers, type GroupMember, type GroupTile } from '@/components/GroupBoard/board'
+import { isFiller, makeFiller, withFillers, type GroupMember, type GroupTile } from '@/components/GroupBoard/board'
 import { isPresent } from '@/utils/values'
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const
@@ -61,6 +61,17 @@ export function toggleMark(marks: Marks, index: number): void {
 }
 
 export const isMarked = (marks: Marks) => Object.keys(marks.selectedMap).length > 0
+
+/**
+ * A tile that takes no tap: while assigning, an unmarked one once all four letters are out; while
+ * scoring, one nobody joined. Fillers are never dimmed.
+ */
+export function isDimmed(board: GroupTile[], marks: Marks, assigning: boolean, index: number): boolean {
+  const tile = board[index]
+  if (!tile || isFiller(tile)) return false
+  if (marks.remain.length === 0 && !marks.selectedMap[index]) return true
+  return !assigning && tile.list.length === 0
+}
 
 /**
  * One receiver report: every student of that clicker without a letter joins the marked tile of the
