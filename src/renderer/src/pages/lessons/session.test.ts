@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api/http'
-import { endClass, startClass, storedRunCounts, type SessionDeps } from './session'
+import { endClass, pickedId, startClass, storedRunCounts, type NamedRecord, type SessionDeps } from './session'
 
 const accepted = (result?: unknown): ApiReply => ({ ok: true, replied: true, status: 200, body: {}, code: 0, msg: '', result })
 const refused: ApiReply = { ok: false, replied: true, status: 200, body: {}, code: 400, msg: '该课程已下课' }
@@ -121,5 +121,18 @@ describe('start of class', () => {
     expect(await startClass(deps, { teacherId: '4001', lessonId: '102001', classId: '3001', record })).toBe(false)
     expect(log).toEqual(['attendClass'])
     expect([localStorage.getItem('classLessonBillId'), localStorage.getItem('operateAnalyseList')]).toEqual(['90001', '[]'])
+  })
+})
+
+describe('a picker\'s shown id', () => {
+  const list: NamedRecord[] = [{ id: 57, name: '王老师' }, { id: 'a9', name: '李老师' }]
+  it.each([
+    ['a stored text id of a number id', '57', 57],
+    ['the same id', 'a9', 'a9'],
+    ['an id the list does not hold', '58', ''],
+    ['no id', null, ''],
+    ['an empty id', '', ''],
+  ])('%s: %s shows %s', (_, id, shown) => {
+    expect(pickedId(list, id)).toBe(shown)
   })
 })

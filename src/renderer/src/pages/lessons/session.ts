@@ -12,7 +12,7 @@ import type { ApiReply, RequestParams } from '@/api/http'
 import type { ClassStatus } from '@/root/classStatus'
 import type { ShellBridge } from '@shared/bridge'
 import { keepClassRecord } from '@/utils/classRecord'
-import { isRecord } from '@/utils/values'
+import { isRecord, sameId } from '@/utils/values'
 
 export interface SessionDeps {
   storage: Storage
@@ -120,6 +120,16 @@ export interface NamedRecord {
   id: string | number
   name?: unknown
   avatarUrl?: unknown
+}
+
+/** The record of `id` in a list, matched by text. */
+export function findNamed(list: NamedRecord[], id: unknown): NamedRecord | undefined {
+  return list.find((r) => sameId(r.id, id))
+}
+
+/** A picker's shown value: the listed id for `id`; one its list does not hold leaves it empty. */
+export function pickedId(list: NamedRecord[], id: unknown): string | number {
+  return findNamed(list, id)?.id ?? ''
 }
 
 /** The records of a list reply; anything but a list gives none. */
