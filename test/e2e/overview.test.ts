@@ -179,7 +179,7 @@ describe('the overview of stars and medals', () => {
     await open('?type=red&v=VISIT')
     await waitFor(async () => (await title()) === '学科-汇总', 'the running class subject')
     assert.equal(await textOf('[data-test=type-menu]'), '汇总')
-    assert.equal(await textOf('.ov-menu__item--on'), '数学课')
+    assert.equal(await textOf('[data-test=type-item].category-menu__item--selected'), '数学课')
     assert.equal((await of('student/scoreList')).at(-1)!.body.lessonId, '102002')
     await main.evaluate(() => localStorage.removeItem('lessonId'))
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { hasFigure, returnDialogListType, topNScores } from './ranking'
+import { boardTitle, hasFigure, rankEntries, returnDialogListType, shownCount, topNScores, wideTier } from './ranking'
 import { fullMarks, pagesOf, readPatrolOptions, readStarOverview, starCount, starLit, starScoreText } from './panels'
 import { FILTER_KEYS, patrolStartDay, storedCode } from './filters'
 
@@ -27,6 +27,34 @@ describe('topNScores', () => {
 
   test('a figure of 0, missing or not a number takes no part', () => {
     expect([0, undefined, null, '', 'x', 2, -3].map(hasFigure)).toEqual([false, false, false, false, false, true, true])
+  })
+})
+
+describe('the boxes', () => {
+  test.each([
+    { tiers: 1, wide: [true], shown: [14] },
+    { tiers: 2, wide: [true, true], shown: [10, 10] },
+    { tiers: 3, wide: [true, true, true], shown: [5, 5, 5] },
+    { tiers: 4, wide: [false, false, false, false], shown: [10, 10, 10, 10] },
+    { tiers: 5, wide: [true, false, false, false, false], shown: [5, 6, 6, 6, 6] },
+  ])('$tiers filled tiers', ({ tiers, wide, shown }) => {
+    expect(wide.map((_, k) => wideTier(tiers, k))).toEqual(wide)
+    expect(shown.map((_, k) => shownCount(tiers, k))).toEqual(shown)
+  })
+
+  test('the moral board ranks by medal count; entries without the figure, and replies that are no list, take no part', () => {
+    const ranked = rankEntries([{ id: 1, number: 2, score: 9 }, { id: 2, score: 5 }, 'x', null, { id: 3, number: 2 }], 'number')!
+    expect(ranked.taken.map((e) => e.id)).toEqual([1, 3])
+    expect(ranked.tiers[0].map((e) => e.id)).toEqual([1, 3])
+    expect(ranked.listType).toBe(1)
+    expect(rankEntries({ list: [] }, 'score')).toBeNull()
+  })
+
+  test.each([
+    ['总览', '', '获星榜-总览'],
+    ['德育', '礼仪', '获星榜-德育-礼仪'],
+  ])('the title of %s with %j', (name, extra, title) => {
+    expect(boardTitle(name, extra)).toBe(title)
   })
 })
 

@@ -1,11 +1,37 @@
 // The star leaderboard's tiers: the students of the five highest distinct figures, ties never split.
 
-import { isPresent } from '@/utils/values'
+import { isPresent, isRecord } from '@/utils/values'
 
 export const TIER_COUNT = 5
 
 /** Members shown in one tier box, by the number of filled tiers. */
 export const sliceMap: Record<number, number> = { 1: 14, 2: 10, 3: 5, 4: 10, 5: 6 }
+
+export const TIER_COLORS = ['#5d66aa', '#58b8b9', '#f1ad3e', '#7e8789', '#e1916b']
+export const TIER_TINTS = ['#eceefa', '#e4f5f5', '#fdf2df', '#eff1f1', '#fbeee8']
+
+export interface ScoreEntry {
+  id?: string | number
+  name?: string
+  avatarUrl?: string
+  score?: number
+  number?: number
+}
+
+/** A box spans the column, its members with their pictures: every box of up to three, the first of five. */
+export function wideTier(listType: number, k: number): boolean {
+  return listType <= 3 || (listType === 5 && k === 0)
+}
+
+/** Members shown in box k: five in the wide first of five, else by the number of filled tiers. */
+export function shownCount(listType: number, k: number): number {
+  return listType === 5 && k === 0 ? 5 : sliceMap[listType] ?? 0
+}
+
+/** "获星榜-总览", with the medal chosen after a dash. */
+export function boardTitle(name: string, extraName: string): string {
+  return `获星榜-${name}${extraName !== '' ? `-${extraName}` : ''}`
+}
 
 export interface Tiers<T> {
   tiers: T[][]
@@ -49,3 +75,10 @@ export function returnDialogListType(count: number): 5 | 10 | 21 | 56 {
   return 56
 }
 
+
+/** The entries of a reply that have a figure, and their tiers; null when the reply is not a list. */
+export function rankEntries(result: unknown, figure: 'score' | 'number'): (Tiers<ScoreEntry> & { taken: ScoreEntry[] }) | null {
+  if (!Array.isArray(result)) return null
+  const taken = result.filter((e): e is ScoreEntry => isRecord(e) && hasFigure(e[figure]))
+  return { taken, ...topNScores(taken, (e) => Number(e[figure])) }
+}

@@ -1,5 +1,7 @@
 // The overview's periods: today, this week (Monday to Sunday) and this month, as first and last day.
 
+import { formatDate } from '@/utils/format'
+
 export interface DayRange {
   start: Date
   end: Date
@@ -34,3 +36,19 @@ export const periods: Period[] = [
   { option: '本周', id: 2, range: weekRange },
   { option: '当月', id: 3, range: monthRange },
 ]
+
+/** The period as the list requests carry it: its code (null for a range of the teacher's) and its days. */
+export function periodBody(dateType: number | null, range: Date[]) {
+  return { dateType, startTime: formatDate(range[0]), endTime: formatDate(range[1]) }
+}
+
+/** "今日数据", or "自定义" for a range of the teacher's. */
+export function periodLabel(option: string | null): string {
+  return option ? `${option}数据` : '自定义'
+}
+
+/** The two days of a range the calendar reports; null for anything but two given days. */
+export function pickedRange(value: unknown): [Date, Date] | null {
+  if (!Array.isArray(value) || value.length !== 2 || !value[0] || !value[1]) return null
+  return [new Date(value[0]), new Date(value[1])]
+}
