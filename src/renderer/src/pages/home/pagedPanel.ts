@@ -1,17 +1,23 @@
-// A home panel that pages its list through a carousel: the carousel handle, taken a moment after each
-// successful load (the slides are laid out by then), paging by the arrows, the rewind before a reload
-// and the panel's reply sequence. The carousel draws its pages virtually (the pages near the one in view).
+// A home panel that pages its list through a carousel: the pages of the latest reply, the page in
+// view, the carousel handle, taken a moment after each successful load (the slides are laid out by
+// then), paging by the arrows and the rewind before a reload. The carousel draws its pages virtually
+// (the pages near the one in view).
 
 import { defineComponent, markRaw } from 'vue'
 import { Virtual } from 'swiper/modules'
 import type { Swiper as SwiperClass } from 'swiper/types'
 import 'swiper/css/virtual'
-import { ReplySequence } from '@/utils/latestReplyWins'
-import { HANDLE_DELAY_MS } from './panels'
+import type { ApiReply } from '@/api'
+import { latestReplyWins, ReplySequence } from '@/utils/latestReplyWins'
+import { HANDLE_DELAY_MS, pagesOf } from './panels'
 
 export const pagedPanel = defineComponent({
   data() {
     return {
+      /** Replaced whole at each load, never changed in place: thousands of items need no watching. */
+      pages: [] as unknown[][],
+      /** The page in view, from 0. */
+      pageIndex: 0,
       /** The carousel handle: taken 10 ms after each successful load. */
       handle: null as SwiperClass | null,
       instance: null as SwiperClass | null,
@@ -30,6 +36,23 @@ export const pagedPanel = defineComponent({
   methods: {
     onSwiper(swiper: SwiperClass) {
       this.instance = markRaw(swiper)
+    },
+    onSlideChange(swiper: SwiperClass) {
+      this.pageIndex = swiper.activeIndex
+    },
+    /** Loads the list: `read` gives its items, or null for a reply that keeps the pages shown. */
+    loadPages<T>(what: string, request: () => Promise<ApiReply>, read: (result: unknown) => T[] | null, size: number) {
+      return latestReplyWins(
+        what,
+        request,
+        (result) => {
+          const items = read(result)
+          if (!items) return
+          this.pages = markRaw(pagesOf(items, size))
+          this.takeHandleSoon()
+        },
+        this.sequence,
+      )()
     },
     /** After a load has filled the pages. */
     takeHandleSoon() {
