@@ -58,11 +58,11 @@ describe('the client on an X display', { skip }, () => {
     await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
     const main = await xidOf('main')
     await waitFor(() => frameExtents(main) !== '' && frameExtents(main) !== '0, 0, 0, 0', 'a frame around the main window', 10000)
-    // the hidden anchor page that opens the windows never shows: every managed window but those of the set
+    // the hidden anchor page that opens the windows never shows: no managed window but those of the set
+    // is to be seen (the anchor's window never reaches the window manager)
     const ofTheSet = new Set(await Promise.all((['main', 'guide', 'toolbar2L', 'toolbar2R'] as const).map((k) => xidOf(k))))
-    const anchors = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.trim()).map((l) => id(l.split(/\s+/)[0])).filter((w) => !ofTheSet.has(w))
-    assert.ok(anchors.length >= 1, 'the anchor window is managed')
-    for (const anchor of anchors) assert.ok(hidden(anchor), `the anchor window ${anchor} is minimised`)
+    const others = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.trim()).map((l) => id(l.split(/\s+/)[0])).filter((w) => !ofTheSet.has(w))
+    assert.deepEqual(others.filter((w) => !hidden(w)), [], 'windows shown beside those of the set')
   })
 
   test('a toolbar minimised by the window manager is back within two seconds', async () => {

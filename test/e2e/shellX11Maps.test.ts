@@ -1,6 +1,6 @@
 // What the window manager shows from the client's first moment: each window the browser maps, seen at
 // the moment something of it first shows (viewable, its shape not empty), is titled the application's,
-// framed only when it asks for a frame, and (still a known fault) placed and painted.
+// framed only when it asks for a frame, and placed; (still a known limit) painted.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { recordMaps, type MapLog, type MapRecord } from '../support/mapLog'
@@ -35,28 +35,32 @@ describe('the windows the client maps from its start', { skip }, () => {
     await xd?.stop()
   })
 
-  const describeAll = () => shown.map((r) => `${r.at} ms 0x${r.wid.toString(16)} ${r.width}×${r.height}+${r.x}+${r.y} ${r.framed ? 'framed' : 'frameless'} "${r.title}" ${r.colours} colours`).join('\n')
+  const describeAll = () => shown.map((r) => `${r.at} ms 0x${r.wid.toString(16)} ${r.width}×${r.height}+${r.x}+${r.y} ${r.framed ? 'framed' : 'frameless'} "${r.title}" ${r.colours} colours${r.uniform === null ? '' : ` all #${r.uniform.toString(16).padStart(6, '0')}`}`).join('\n')
 
   test('every window is titled the application\'s from its first showing', () => {
     assert.ok(shown.length >= 4, `the windows shown:\n${describeAll()}`)
     for (const r of shown) assert.equal(r.title, APP_TITLE, describeAll())
   })
 
+  /** The main window is maximised: its width is the work area's, its height less its frame's. */
+  const isMain = (r: MapRecord) => {
+    const b = bounds.get('main')!
+    return r.width === b.width && r.height <= b.height && r.height > b.height - 60 && r.x === b.x
+  }
+
   test('only the main window shows a frame', () => {
-    const mainBounds = bounds.get('main')!
+    for (const r of shown) assert.equal(r.framed, isMain(r), describeAll())
+  })
+
+  test('no window shows before it is placed', () => {
+    const places = [...bounds.values()]
     for (const r of shown) {
-      // The main window is maximised: its width is the work area's, its height less its frame's.
-      const isMain = r.width === mainBounds.width && r.height <= mainBounds.height && r.height > mainBounds.height - 60
-      assert.equal(r.framed, isMain, describeAll())
+      const placed = isMain(r) || places.some((b) => b.width === r.width && b.height === r.height && Math.abs(b.x - r.x) <= 1 && Math.abs(b.y - r.y) <= 40)
+      assert.ok(placed, `shown unplaced:\n${describeAll()}\nwhere the windows stay: ${JSON.stringify([...bounds])}`)
     }
   })
 
-  test('no window shows before it is placed and painted', { todo: 'the browser maps each popup at 100×100 before its page loads' }, () => {
-    const places = [...bounds.values()]
-    for (const r of shown) {
-      const placed = places.some((b) => b.width === r.width && b.height === r.height && Math.abs(b.x - r.x) <= 1 && Math.abs(b.y - r.y) <= 40)
-      assert.ok(placed, `shown unplaced:\n${describeAll()}`)
-      assert.ok(r.colours > 1, `shown unpainted:\n${describeAll()}`)
-    }
+  test('no window shows before its page has painted', { todo: 'the X server keeps no pixels of a window not yet mapped: the browser paints a moment after the map' }, () => {
+    for (const r of shown) assert.ok(r.colours > 1, `shown unpainted:\n${describeAll()}`)
   })
 })

@@ -19,6 +19,8 @@ export interface MapRecord {
   title: string
   /** Distinct colours among a grid of sampled pixels when the window was seen viewable. */
   colours: number
+  /** The one colour sampled when all samples were alike (0xRRGGBB), else null. */
+  uniform: number | null
   /** The bounding shape's rectangles (null: not shaped). */
   shape: number[][] | null
 }
@@ -67,6 +69,7 @@ export async function recordMaps(display: string): Promise<MapLog> {
       if (ext?.boundingShaped) shapeRects = [[ext.bounding.x, ext.bounding.y, ext.bounding.width, ext.bounding.height]]
     }
     let colours = 0
+    let uniform: number | null = null
     try {
       const img = await call<any>((cb) => X.GetImage(2, wid, 0, 0, geo.width, geo.height, 0xffffffff, cb))
       const seen = new Set<number>()
@@ -79,10 +82,11 @@ export async function recordMaps(display: string): Promise<MapLog> {
           seen.add(img.data.readUInt32LE(o) & 0xffffff)
         }
       colours = seen.size
+      if (seen.size === 1) uniform = [...seen][0]
     } catch {
       colours = -1
     }
-    const record: MapRecord = { at, wid, x: abs.destX, y: abs.destY, width: geo.width, height: geo.height, managed: frameOf.has(wid), framed, title: name?.data ? Buffer.from(name.data).toString('utf8') : '', colours, shape: shapeRects }
+    const record: MapRecord = { at, wid, x: abs.destX, y: abs.destY, width: geo.width, height: geo.height, managed: frameOf.has(wid), framed, title: name?.data ? Buffer.from(name.data).toString('utf8') : '', colours, uniform, shape: shapeRects }
     log.maps.push(record)
     const viewable = attrs.mapState === 2 && (!frameWid || frameAttrs?.mapState === 2)
     const showing = !shapeRects || (shapeRects[0][2] > 0 && shapeRects[0][3] > 0)

@@ -49,6 +49,8 @@ export interface ChromiumHostOptions {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** How long a see-through window stays unseen at most while its page has not yet reported what it paints. */
+const FIRST_CUT_WAIT_MS = 2000
 /** How long after a navigation starts Chromium's close-guard question still belongs to it. */
 const NAVIGATION_QUESTION_MS = 3000
 /** The window's page itself: the application's origin and its one document (not a missing file). */
@@ -172,8 +174,11 @@ class ChromiumWindow implements HostWindow {
     this.offerEventSocket()
     this.offerShape()
     this.mirror()
-    if (this.unseenXid) this.xid = await this.unseenXid
-    await this.showWhenPlaced()
+    if (this.unseenXid) {
+      // A page made again comes in a new window, kept unseen in its turn.
+      this.xid = await this.unseenXid
+      this.shown = false
+    }
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     else if (this.seeThrough) this.host.noShapes('no window manager lists the windows')
     if (!this.readyFired) {
@@ -182,6 +187,8 @@ class ChromiumWindow implements HostWindow {
     } else {
       this.replayLastSent()
     }
+    // After what the ready work placed: the window shows where it stays.
+    void this.enqueue(() => this.showWhenPlaced())
   }
 
   /**
@@ -237,13 +244,21 @@ class ChromiumWindow implements HostWindow {
     await this.showWhenPlaced()
   }
 
-  /** A window the shell answered for while it was made gets its own frame once it is placed. */
+  /** A window kept unseen while it was made shows once it is placed and its page has loaded, as it stays. */
   private async showWhenPlaced(): Promise<void> {
     const unseen = this.host.unseen
     const page = this.page
     if (!unseen || this.shown || !this.loaded || !this.xid || !page || !this.isVisible() || this.st.destroyed) return
     this.shown = true
-    await unseen.show(this.xid, { frame: this.options.frame, title: this.options.title ?? APP_TITLE })
+    // A see-through window shows once cut to what it paints; where it cannot be cut, after a while all the same.
+    if (this.seeThrough) await Promise.race([this.seeThrough.firstCut, sleep(FIRST_CUT_WAIT_MS)])
+    await unseen.show(this.xid, {
+      frame: this.options.frame,
+      title: this.options.title ?? APP_TITLE,
+      maximized: this.st.maximized,
+      alwaysOnTop: this.st.alwaysOnTop,
+      skipTaskbar: this.st.skipTaskbar,
+    })
   }
 
   private async applyWindowManagerFlags(page: Page): Promise<void> {

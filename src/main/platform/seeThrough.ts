@@ -24,6 +24,9 @@ export class SeeThrough {
   private area: PaintedArea | null = null
   private target: ShapeTarget | null = null
   private clickThrough = false
+  private markCut: () => void = () => {}
+  /** Settles once the window was first cut to what its page paints. */
+  readonly firstCut = new Promise<void>((r) => (this.markCut = r))
 
   constructor(
     private readonly size: () => { width: number; height: number },
@@ -89,5 +92,6 @@ export class SeeThrough {
   private apply(): void {
     if (!this.target || !this.area) return
     this.target.cut(this.area.painted, this.clickThrough ? [] : this.area.pointer)
+    this.markCut()
   }
 }

@@ -10,7 +10,7 @@ export const NO_DECORATIONS = [2, 0, 0, 0, 0]
 export interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void
   ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: number[]): void
-  ChangeWindowAttributes(wid: number, values: { eventMask: number }): void
+  ChangeWindowAttributes(wid: number, values: { eventMask?: number; backgroundPixmap?: number }): void
   GetInputFocus(cb: (err: unknown) => void): void
   on(event: string, handler: (...args: unknown[]) => void): void
   terminate?(): void
