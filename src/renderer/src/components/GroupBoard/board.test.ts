@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyTap, changedScores, clearSaved, deal, fillerCount, gridFor, groupOperateId, namedTiles, readStoredBoard, scoreText, withFillers, type GroupTile } from './board'
+import { applyTap, changedScores, clearSaved, deal, fillerCount, flashOf, gridFor, groupOperateId, namedTiles, readStoredBoard, scoreText, tileHeadText, withFillers, type GroupTile } from './board'
 
 const member = (id: string, changeScore = 0) => ({ id, name: `学生${id}`, changeScore })
 const board = (): GroupTile[] => [
@@ -126,5 +126,26 @@ describe('a stored board', () => {
     console.error = () => {}
     expect(readStoredBoard(text, seats) !== null).toBe(restored)
     console.error = error
+  })
+})
+
+describe('a tile on screen', () => {
+  it.each([
+    ['score', { list: [member('1'), member('2')], total: 7 }, '总: 7'],
+    ['score', { list: [], total: -3 }, '总: -3'],
+    ['score', { list: [] }, '总: 0'],
+    ['assign', { list: [member('1'), member('2')], total: 7 }, '人数2/∞'],
+  ] as const)('%s view of %j reads %s', (view, tile, text) => {
+    expect(tileHeadText({ ...tile, list: [...tile.list] }, view)).toBe(text)
+  })
+
+  it.each([
+    [1, 'plus'],
+    [-1, 'minus'],
+    [0, ''],
+    [undefined, ''],
+    ['1', ''],
+  ])('a score flash of %j is %j', (ani, flash) => {
+    expect(flashOf(ani)).toBe(flash)
   })
 })

@@ -209,3 +209,13 @@ export function readStoredBoard(text: string | null, students: Record<string, un
   const ids = new Set(students.filter((s) => isPresent(s.id)).map((s) => String(s.id)))
   return members.some((m) => isPresent(m.id) && ids.has(String(m.id))) ? tiles : null
 }
+
+/** The right of a tile's title strip: the total, or in the assignment view the head count. */
+export function tileHeadText(tile: GroupTile, view: 'score' | 'assign'): string {
+  return view === 'assign' ? `人数${tile.list.length}/∞` : `总: ${tile.total ?? 0}`
+}
+
+/** A score's flash: red for a gain (1), blue for a loss (-1), none otherwise. */
+export function flashOf(ani: unknown): 'plus' | 'minus' | '' {
+  return ani === 1 ? 'plus' : ani === -1 ? 'minus' : ''
+}
