@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { correctStudents, isEqual, multiEntries, multiSlices, nameLayout, toggleMark } from './rules'
+import { WAITING_TEXT } from '@/utils/resultOutbox'
+import { ABSENT_CODE, correctStudents, isEqual, multiEntries, multiSlices, nameLayout, NO_CLASS_TEXT, postOutcome, REFUSED_TEXT, sliceCaption, sliceCode, toggleMark } from './rules'
 import type { ClassRow } from '../roundFrame'
 
 describe('multiple choice', () => {
@@ -49,5 +50,32 @@ describe('multiple choice', () => {
     [33, 5, 24],
   ])('%i names: %i to a row at %i', (count, perRow, fontSize) => {
     expect(nameLayout(count)).toMatchObject({ perRow, fontSize })
+  })
+})
+
+describe('slices', () => {
+  it.each([
+    ['A', 0, '#fc8381', ['选', '择', 'A', '名', '单']],
+    ['D', 3, '#aee2ff', ['选', '择', 'D', '名', '单']],
+    ['未参与', ABSENT_CODE, '#b9bdc3', ['未', '参', '与', '名', '单']],
+  ])('the slice %s is code %i, its strip %s %j', (name, code, colour, letters) => {
+    expect(sliceCode(name)).toBe(code)
+    expect(sliceCaption(code)).toEqual({ colour, letters })
+  })
+
+  it('a name that is no slice has no code; no slice chosen yet shows the absent strip', () => {
+    expect(sliceCode('E')).toBe(-1)
+    expect(sliceCaption('')).toEqual(sliceCaption(ABSENT_CODE))
+  })
+})
+
+describe('a post of the round', () => {
+  it.each([
+    ['accepted', true, undefined],
+    ['failed', true, WAITING_TEXT],
+    ['skipped', false, NO_CLASS_TEXT],
+    ['refused', false, REFUSED_TEXT],
+  ] as const)('%s: locked %s, told %s', (outcome, locked, message) => {
+    expect(postOutcome(outcome)).toEqual(message === undefined ? { locked } : { locked, message })
   })
 })

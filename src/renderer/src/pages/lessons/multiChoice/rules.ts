@@ -1,7 +1,8 @@
-// Multiple choice's own rules: set equality, the marked set, the slices by "contains", the entries
-// and how a name list is laid out by its length. Pure.
+// Multiple choice's own rules: set equality, the marked set, the slices by "contains" and their
+// captions, the entries, what a post's outcome leaves and how a name list is laid out by its length. Pure.
 
-import type { StudentOperateEntry } from '@/utils/recorder'
+import type { RecordOutcome, StudentOperateEntry } from '@/utils/recorder'
+import { WAITING_TEXT } from '@/utils/resultOutbox'
 import { takesPart, type ClassRow } from '../roundFrame'
 import type { Slice } from '../keyRound'
 
@@ -12,6 +13,12 @@ export const MULTI_OPTIONS = [
   { index: 3, label: 'D', colour: '#aee2ff' },
 ] as const
 export const ABSENT_CODE = 4
+const ABSENT_NAME = '未参与'
+const ABSENT_COLOUR = '#b9bdc3'
+
+/** Said when "为他们加星" gave nothing: no class runs, or the server refused the post. */
+export const NO_CLASS_TEXT = '未在上课，本轮星星未记录'
+export const REFUSED_TEXT = '加星未成功，请再试一次'
 
 /** Both non-empty, the same length, equal once sorted; an empty set equals nothing. */
 export function isEqual(a: unknown, b: unknown): boolean {
@@ -39,8 +46,31 @@ export function sliceRows(rows: ClassRow[], code: number): ClassRow[] {
 export function multiSlices(rows: ClassRow[]): Slice[] {
   return [
     ...MULTI_OPTIONS.map((o) => ({ name: o.label, value: sliceRows(rows, o.index).length, colour: o.colour })),
-    { name: '未参与', value: sliceRows(rows, ABSENT_CODE).length, colour: '#b9bdc3' },
+    { name: ABSENT_NAME, value: sliceRows(rows, ABSENT_CODE).length, colour: ABSENT_COLOUR },
   ]
+}
+
+/** The code of a tapped slice by its name; -1 for a name that is no slice. */
+export function sliceCode(name: string): number {
+  return name === ABSENT_NAME ? ABSENT_CODE : MULTI_OPTIONS.findIndex((o) => o.label === name)
+}
+
+/** The side strip of a slice's name list: its colour and its caption, a letter a line. */
+export function sliceCaption(code: number | ''): { colour: string; letters: string[] } {
+  const option = code === '' ? undefined : MULTI_OPTIONS[code]
+  if (!option) return { colour: ABSENT_COLOUR, letters: ['未', '参', '与', '名', '单'] }
+  return { colour: option.colour, letters: ['选', '择', option.label, '名', '单'] }
+}
+
+/**
+ * What a post of the round leaves: an accepted post, or one the recorder keeps to send again, locks
+ * the round (posting it twice would count it twice); the teacher is told whenever the stars did not
+ * reach the server.
+ */
+export function postOutcome(outcome: RecordOutcome): { locked: boolean; message?: string } {
+  if (outcome === 'accepted') return { locked: true }
+  if (outcome === 'failed') return { locked: true, message: WAITING_TEXT }
+  return { locked: false, message: outcome === 'skipped' ? NO_CLASS_TEXT : REFUSED_TEXT }
 }
 
 /** One entry per row; the time is left out only for a row no report matched. */
