@@ -9,6 +9,8 @@ import { SCHOOL_CONFIG } from './classStart'
 import { sleep, startEnv, type Env } from './harness'
 
 const APP_TITLE = 'Quorvel智慧桌面端2.0'
+/** The private display's bare root window: black. */
+const DESKTOP = 0x000000
 const skip = xDisplayMissing()
 
 describe('the windows the client maps from its start', { skip }, () => {
@@ -35,7 +37,8 @@ describe('the windows the client maps from its start', { skip }, () => {
     await xd?.stop()
   })
 
-  const describeAll = () => shown.map((r) => `${r.at} ms 0x${r.wid.toString(16)} ${r.width}×${r.height}+${r.x}+${r.y} ${r.framed ? 'framed' : 'frameless'} "${r.title}" ${r.colours} colours${r.uniform === null ? '' : ` all #${r.uniform.toString(16).padStart(6, '0')}`}`).join('\n')
+  const hex = (c: number) => c.toString(16).padStart(6, '0')
+  const describeAll = () => shown.map((r) => `${r.at} ms 0x${r.wid.toString(16)} ${r.width}×${r.height}+${r.x}+${r.y} ${r.framed ? 'framed' : 'frameless'} "${r.title}" ${r.colours} colours${r.uniform === null ? '' : ` all #${hex(r.uniform)}`}${r.settled ? `, later ${r.settled.map(hex).join(' ')}` : ''}`).join('\n')
 
   test('every window is titled the application\'s from its first showing', () => {
     assert.ok(shown.length >= 4, `the windows shown:\n${describeAll()}`)
@@ -57,6 +60,16 @@ describe('the windows the client maps from its start', { skip }, () => {
     for (const r of shown) {
       const placed = isMain(r) || places.some((b) => b.width === r.width && b.height === r.height && Math.abs(b.x - r.x) <= 1 && Math.abs(b.y - r.y) <= 40)
       assert.ok(placed, `shown unplaced:\n${describeAll()}\nwhere the windows stay: ${JSON.stringify([...bounds])}`)
+    }
+  })
+
+  test('no window shows as a blank fill before its page has painted', () => {
+    // Until its page paints, a window shows the screen beneath it (here the bare desktop); a single colour
+    // other than that must be the page's own, seen again once it has painted.
+    for (const r of shown) {
+      if (r.uniform === null || r.uniform === DESKTOP) continue
+      assert.ok(r.settled, `not sampled again:\n${describeAll()}`)
+      assert.ok(r.settled.includes(r.uniform), `shown blank:\n${describeAll()}`)
     }
   })
 

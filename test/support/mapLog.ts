@@ -21,6 +21,8 @@ export interface MapRecord {
   colours: number
   /** The one colour sampled when all samples were alike (0xRRGGBB), else null. */
   uniform: number | null
+  /** For a window's first showing: the colours sampled a while later, once its page has painted (null: not yet, or gone). */
+  settled: number[] | null
   /** The bounding shape's rectangles (null: not shaped). */
   shape: number[][] | null
 }
@@ -34,6 +36,9 @@ export interface MapLog {
 }
 
 const call = <T>(f: (cb: (err: unknown, v: T) => void) => void) => new Promise<T>((res, rej) => f((e, v) => (e ? rej(e) : res(v))))
+
+/** How long after its first showing a window is sampled again. */
+const SETTLED_MS = 1000
 
 export async function recordMaps(display: string): Promise<MapLog> {
   const { client: X, screen } = await call<any>((cb) => x11.createClient({ display }, (e: unknown, d: any) => cb(e, { client: d.client, screen: d.screen[0] })))
@@ -49,6 +54,20 @@ export async function recordMaps(display: string): Promise<MapLog> {
   // SubstructureNotify on the root and on each frame: creates, reparents, maps.
   X.ChangeWindowAttributes(root, { eventMask: 0x80000 })
   const seen = new Set<number>()
+  /** Distinct colours among a grid of 8×8 pixels of the window as the screen shows it (null: it cannot be read). */
+  const sampleColours = async (wid: number, width: number, height: number): Promise<Set<number> | null> => {
+    const img = await call<any>((cb) => X.GetImage(2, wid, 0, 0, width, height, 0xffffffff, cb)).catch(() => null)
+    if (!img) return null
+    const found = new Set<number>()
+    const depthBytes = img.data.length / (width * height)
+    for (let gy = 0; gy < 8; gy++)
+      for (let gx = 0; gx < 8; gx++) {
+        const px = Math.floor(((gx + 0.5) * width) / 8)
+        const py = Math.floor(((gy + 0.5) * height) / 8)
+        found.add(img.data.readUInt32LE((py * width + px) * depthBytes) & 0xffffff)
+      }
+    return found
+  }
   const describe = async (wid: number) => {
     const at = Date.now() - t0
     const attrs = await call<any>((cb) => X.GetWindowAttributes(wid, cb))
@@ -68,31 +87,17 @@ export async function recordMaps(display: string): Promise<MapLog> {
       const ext = await call<any>((cb) => shape.QueryExtents(wid, cb)).catch(() => null)
       if (ext?.boundingShaped) shapeRects = [[ext.bounding.x, ext.bounding.y, ext.bounding.width, ext.bounding.height]]
     }
-    let colours = 0
-    let uniform: number | null = null
-    try {
-      const img = await call<any>((cb) => X.GetImage(2, wid, 0, 0, geo.width, geo.height, 0xffffffff, cb))
-      const seen = new Set<number>()
-      const depthBytes = img.data.length / (geo.width * geo.height)
-      for (let gy = 0; gy < 8; gy++)
-        for (let gx = 0; gx < 8; gx++) {
-          const px = Math.floor(((gx + 0.5) * geo.width) / 8)
-          const py = Math.floor(((gy + 0.5) * geo.height) / 8)
-          const o = (py * geo.width + px) * depthBytes
-          seen.add(img.data.readUInt32LE(o) & 0xffffff)
-        }
-      colours = seen.size
-      if (seen.size === 1) uniform = [...seen][0]
-    } catch {
-      colours = -1
-    }
-    const record: MapRecord = { at, wid, x: abs.destX, y: abs.destY, width: geo.width, height: geo.height, managed: frameOf.has(wid), framed, title: name?.data ? Buffer.from(name.data).toString('utf8') : '', colours, uniform, shape: shapeRects }
+    const sample = await sampleColours(wid, geo.width, geo.height)
+    const colours = sample ? sample.size : -1
+    const uniform = sample?.size === 1 ? [...sample][0] : null
+    const record: MapRecord = { at, wid, x: abs.destX, y: abs.destY, width: geo.width, height: geo.height, managed: frameOf.has(wid), framed, title: name?.data ? Buffer.from(name.data).toString('utf8') : '', colours, uniform, settled: null, shape: shapeRects }
     log.maps.push(record)
     const viewable = attrs.mapState === 2 && (!frameWid || frameAttrs?.mapState === 2)
     const showing = !shapeRects || (shapeRects[0][2] > 0 && shapeRects[0][3] > 0)
     if (viewable && showing && !seen.has(wid)) {
       seen.add(wid)
       log.shown.push(record)
+      setTimeout(() => void sampleColours(wid, geo.width, geo.height).then((later) => (record.settled = later && [...later])), SETTLED_MS)
     }
   }
   X.on('event', (ev: any) => {

@@ -97,6 +97,22 @@ describe('a see-through window', () => {
     expect(r.cuts.at(-1)).toEqual({ painted: SQUARE, pointer: SQUARE })
   })
 
+  test.each([
+    ['a report, then the window listed', (r: ReturnType<typeof rig>) => (r.report(SQUARE), r.st.attach(r.target))],
+    ['the window listed, then a report', (r: ReturnType<typeof rig>) => (r.st.attach(r.target), r.report(SQUARE))],
+  ])('its first cut is told once made (%s), and not before', async (_order, steps) => {
+    const r = rig()
+    let cut = false
+    void r.st.firstCut.then(() => (cut = true))
+    r.report(SQUARE, SQUARE, { width: 440, height: 270 })
+    r.st.attach(null)
+    await Promise.resolve()
+    expect(cut).toBe(false)
+    steps(r)
+    await Promise.resolve()
+    expect(cut).toBe(true)
+  })
+
   test('a window made again is let go of and cut anew once listed', () => {
     const r = rig()
     r.st.attach(r.target)
