@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CHOICE, flameLevel, JUDGMENT, rowHeights, slices } from './keyRound'
+import { burstTop, CHOICE, flameLevel, JUDGMENT, rowHeights, slices, starShown } from './keyRound'
 import type { ClassRow } from './roundFrame'
 
 /** Rows answering with these keys (0 = withdrawn), plus `silent` rows without a report. */
@@ -49,5 +49,27 @@ describe('slices', () => {
   it('counts each option and those without an answer; a key beyond the options stands nowhere', () => {
     expect(slices(rows([1, 1, 2, 5, 0], 2), CHOICE).map((s) => `${s.name}:${s.value}`)).toEqual(['A:2', 'B:1', 'C:0', 'D:0', '未参与:3'])
     expect(slices(rows([1, 2, 3], 1), JUDGMENT).map((s) => `${s.name}:${s.value}:${s.colour}`)).toEqual(['√:1:#b5d678', '×:1:#fc8381', '未参与:1:#b9bdc3'])
+  })
+})
+
+describe('the star on a row', () => {
+  // row 2 of four; marked, confirmed, star flown back
+  it.each([
+    ['nothing marked', '', '', false, false],
+    ['marked', 2, '', false, true],
+    ['another marked', 1, '', false, false],
+    ['confirmed after a mark elsewhere', 1, 2, false, true],
+    ['another confirmed, this one still marked', 2, 3, false, false],
+    ['confirmed, star flown back', 2, 2, true, false],
+  ] as const)('%s: %s', (_, marked, confirmed, back, shown) => {
+    expect(starShown(2, marked, confirmed, back)).toBe(shown)
+  })
+
+  it.each([
+    [[1, 2, 3, 4], 1, 12.5],
+    [[1, 2, 3, 4], 4, 87.5],
+    [[1, 2], 2, 75],
+  ])('the burst over keys %j with %i confirmed stands at %f %%', (keys, confirmed, top) => {
+    expect(burstTop(keys, confirmed)).toBe(top)
   })
 })

@@ -1,5 +1,5 @@
 // What single choice and true/false add to the round frame: their options, the row heights set once
-// the collection ends, the flame by the correct rate and the ring chart's slices. Pure.
+// the collection ends, the star on a row, the flame by the correct rate and the ring chart's slices. Pure.
 
 import { takesPart, type ClassRow } from './roundFrame'
 
@@ -107,4 +107,22 @@ export function slices(rows: ClassRow[], spec: KeyRoundSpec): Slice[] {
     ...spec.options.map((o) => ({ name: o.label, value: rows.filter((r) => r.value === o.key).length, colour: o.sliceColour })),
     { name: ABSENT_SLICE.name, value: withoutAnswer(rows).length, colour: ABSENT_SLICE.colour },
   ]
+}
+
+/** No option marked or confirmed yet. */
+type Pick = number | ''
+
+/**
+ * Whether row `key` shows its star: the marked row until one is confirmed, then the confirmed row
+ * until the star has flown back.
+ */
+export function starShown(key: number, marked: Pick, confirmed: Pick, starBack: boolean): boolean {
+  if (confirmed === key) return !starBack
+  return confirmed === '' && marked === key
+}
+
+/** Where the star burst stands over the option list: the confirmed row's middle, in % of the list's height. */
+export function burstTop(keys: number[], confirmed: Pick): number {
+  const i = keys.indexOf(confirmed as number)
+  return (i + 0.5) * (100 / Math.max(1, keys.length))
 }
