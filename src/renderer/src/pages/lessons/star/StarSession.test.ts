@@ -99,10 +99,10 @@ describe('star session lifecycle', () => {
     expect(w.find('[data-test=star-ring]').exists()).toBe(false)
     expect(w.find('[data-test=star-end]').exists()).toBe(true)
     expect(store.state.common.showMenu).toBe(true)
-    const before = (w.vm as unknown as { endLoad: number }).endLoad
+    const before = (w.vm as unknown as { end: { endLoad: number } }).end.endLoad
     await send(report(3, 2))
     await send(report(9, 2)) // no seat: nothing
-    expect((w.vm as unknown as { endLoad: number }).endLoad).toBe(before + 1)
+    expect((w.vm as unknown as { end: { endLoad: number } }).end.endLoad).toBe(before + 1)
     vi.advanceTimersByTime(2649)
     await w.vm.$nextTick()
     expect(w.find('[data-test=star-end]').exists()).toBe(true)
