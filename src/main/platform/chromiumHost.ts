@@ -180,7 +180,7 @@ class ChromiumWindow implements HostWindow {
       this.shown = false
     }
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
-    else if (this.seeThrough) this.host.noShapes('no window manager lists the windows')
+    else if (this.seeThrough) this.showsWhole('no window manager lists the windows')
     if (!this.readyFired) {
       this.readyFired = true
       for (const h of this.handlers.ready) h()
@@ -250,7 +250,7 @@ class ChromiumWindow implements HostWindow {
     const page = this.page
     if (!unseen || this.shown || !this.loaded || !this.xid || !page || !this.isVisible() || this.st.destroyed) return
     this.shown = true
-    // A see-through window shows once cut to what it paints; where it cannot be cut, after a while all the same.
+    // A see-through window shows once cut to what it paints (or known to show whole); at the latest after a while.
     if (this.seeThrough) await Promise.race([this.seeThrough.firstCut, sleep(FIRST_CUT_WAIT_MS)])
     await unseen.show(this.xid, {
       frame: this.options.frame,
@@ -259,6 +259,12 @@ class ChromiumWindow implements HostWindow {
       alwaysOnTop: this.st.alwaysOnTop,
       skipTaskbar: this.st.skipTaskbar,
     })
+  }
+
+  /** A see-through window that cannot be cut here shows whole, without waiting for a cut. */
+  private showsWhole(reason: string) {
+    this.seeThrough?.cannotCut()
+    this.host.noShapes(reason)
   }
 
   private async applyWindowManagerFlags(page: Page): Promise<void> {
@@ -285,8 +291,8 @@ class ChromiumWindow implements HostWindow {
       }
       if (this.seeThrough && !this.shapeAsked) {
         this.shapeAsked = true
-        if (!ws?.shapeWindow) this.host.noShapes('this window system has no way to cut windows')
-        else await ws.shapeWindow(this.xid).then((target) => this.seeThrough?.attach(target), (e: Error) => this.host.noShapes(e.message))
+        if (!ws?.shapeWindow) this.showsWhole('this window system has no way to cut windows')
+        else await ws.shapeWindow(this.xid).then((target) => this.seeThrough?.attach(target), (e: Error) => this.showsWhole(e.message))
       }
       if (ws?.watchWindowState && !this.watching) {
         this.watching = true

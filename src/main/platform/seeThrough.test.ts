@@ -100,7 +100,8 @@ describe('a see-through window', () => {
   test.each([
     ['a report, then the window listed', (r: ReturnType<typeof rig>) => (r.report(SQUARE), r.st.attach(r.target))],
     ['the window listed, then a report', (r: ReturnType<typeof rig>) => (r.st.attach(r.target), r.report(SQUARE))],
-  ])('its first cut is told once made (%s), and not before', async (_order, steps) => {
+    ['the window known to be uncuttable', (r: ReturnType<typeof rig>) => r.st.cannotCut()],
+  ])('its first cut is told once made or known impossible (%s), and not before', async (_order, steps) => {
     const r = rig()
     let cut = false
     void r.st.firstCut.then(() => (cut = true))

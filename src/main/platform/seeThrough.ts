@@ -25,7 +25,7 @@ export class SeeThrough {
   private target: ShapeTarget | null = null
   private clickThrough = false
   private markCut: () => void = () => {}
-  /** Settles once the window was first cut to what its page paints. */
+  /** Settles once the window was first cut to what its page paints, or is known to show whole. */
   readonly firstCut = new Promise<void>((r) => (this.markCut = r))
 
   constructor(
@@ -65,6 +65,11 @@ export class SeeThrough {
     this.target?.release()
     this.target = target
     this.apply()
+  }
+
+  /** The window cannot be cut here: it shows whole. */
+  cannotCut(): void {
+    this.markCut()
   }
 
   /** The window was resized: its cut stays where it was on the screen until the page reports anew. */
