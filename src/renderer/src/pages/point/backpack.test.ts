@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api/http'
 import { Backpack, PACK_CHOICE_MS, PHYSICAL, VIRTUAL, type KnapsackItem } from './backpack'
-import { accepted, deferred, noReply, notJson, refused } from './replyFixtures'
+import { accepted, deferred, noReply, notJson, refused } from '@/api/replyFixtures'
 
 const ball: KnapsackItem = { id: 1, name: '篮球', count: 2 }
 const pen: KnapsackItem = { id: 2, name: '钢笔', count: 1 }

@@ -3,7 +3,7 @@ import type { ApiReply } from '@/api/http'
 import { plus } from './basket'
 import { admitScanned, affordable, ClassChoice, firstShort, sendExchange, type ExchangeOrder } from './exchange'
 import { readStudents } from './replies'
-import { accepted, noReply, notJson, refused } from './replyFixtures'
+import { accepted, noReply, notJson, refused } from '@/api/replyFixtures'
 
 const li = { id: 5001, name: '李雷', integral: 30 }
 const han = { id: '5002', name: '韩梅梅', integral: 10 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api/http'
 import { LazyCarousel, type Slider } from './lazyCarousel'
-import { accepted, deferred, noReply, notJson, refused } from './replyFixtures'
+import { accepted, deferred, noReply, notJson, refused } from '@/api/replyFixtures'
 
 const page = (totalPage: unknown, list: string[]) => accepted({ totalPage, list })
 

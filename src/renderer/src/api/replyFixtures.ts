@@ -1,4 +1,4 @@
-// Server replies as the REST client hands them over, for the shop's tests.
+// Test helper: server replies as the REST client hands them over.
 
 import type { ApiReply } from '@/api/http'
 
