@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { columnOrder, DeskColumns } from './deskColumns'
+import { columnOrder, deskGridColumn, DeskColumns } from './deskColumns'
 
 const places = (n: number) => DeskColumns(Array.from({ length: n }, (_, i) => i))
 
@@ -25,5 +25,11 @@ describe('DeskColumns', () => {
     const columns = DeskColumns(records)
     expect(columns[1][0]).toBe(records[2])
     expect(columnOrder(columns).map((r) => r.i)).toEqual([0, 1, 8, 9, 2, 3, 4, 5, 6, 7])
+  })
+})
+
+describe('deskGridColumn', () => {
+  test('a row of eight seats: two a desk, the gap columns 3, 6 and 9 left free; the ninth seat starts the next row', () => {
+    expect(Array.from({ length: 10 }, (_, i) => deskGridColumn(i))).toEqual([1, 2, 4, 5, 7, 8, 10, 11, 1, 2])
   })
 })

@@ -14,3 +14,8 @@ export function DeskColumns<T>(list: readonly T[]): T[][] {
 export function columnOrder<T>(columns: readonly (readonly T[])[]): T[] {
   return columns.flat()
 }
+
+/** The grid column, from 1, of seat place i in a grid of desks of two with a gap column between desks. */
+export function deskGridColumn(i: number): number {
+  return Math.floor((i % 8) / 2) * 3 + (i % 2) + 1
+}
