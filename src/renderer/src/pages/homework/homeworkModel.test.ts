@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '@/api/http'
 import {
-  cardMedia, detailMedia, flipSeat, gridColumns, mergeLists, resetSeats, sameId, splitMedia, storedFontSize, subjectColour, titleColour,
-  DONE, NOT_DONE, type Seat,
+  cardMedia, detailMedia, flipSeat, gridColumns, hasWorkId, mediaOf, mergeLists, resetSeats, sameId, shownText, slideBox, splitMedia, storedFontSize, subjectColour, titleColour,
+  DONE, NOT_DONE, type Seat, type WorkEntry,
 } from './homeworkModel'
 
 const reply = (body: unknown, status = 200): ApiReply => {
@@ -154,5 +154,31 @@ describe('flips', () => {
     expect(columns.flat().map((s) => s.state)).toEqual([NOT_DONE, NOT_DONE, NOT_DONE, NOT_DONE, NOT_DONE])
     await Promise.all(runs)
     expect(order).toEqual(['1:107002', '3:107002', '5:107002'])
+  })
+})
+
+describe('card slides and texts', () => {
+  it.each([
+    ['a card', {}, { width: 590, paddingLeft: 15, paddingRight: 15, height: 770 }],
+    ["the last of today's, before the divider", { split: true }, { width: 620, paddingLeft: 15, paddingRight: 45, height: 770 }],
+    ['the first earlier one, after the divider', { splitL: true }, { width: 620, paddingLeft: 15, paddingRight: 45, height: 770 }],
+  ])('%s', (_what, marks, box) => expect(slideBox({ _type: 'today', ...marks } as WorkEntry, 560)).toEqual(box))
+
+  it.each([
+    [{ studentWorkClassId: 0 }, true],
+    [{ studentWorkClassId: '57' }, true],
+    [{ studentWorkClassId: '' }, false],
+    [{ teacherNoticeClassId: 3 }, false],
+  ])('%j names a homework copy: %s', (record, named) => expect(hasWorkId(record)).toBe(named))
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    ['<b>x</b>', '<b>x</b>'],
+  ])('%j is shown as %j', (value, text) => expect(shownText(value)).toBe(text))
+
+  it('pictures and videos come from their own address lists', () => {
+    expect(mediaOf({ imagePath: 'a.png,b.png', videosPath: '' })).toEqual({ pictures: ['a.png', 'b.png'], videos: [] })
   })
 })

@@ -2,7 +2,7 @@
 // layout, colours, id equality, the completion grid's columns and its per-tile flips.
 
 import { isAccepted, type ApiReply } from '@/api/http'
-import { isRecord } from '@/utils/values'
+import { isPresent, isRecord } from '@/utils/values'
 
 export type WorkEntry = Record<string, unknown> & {
   _type: 'today' | 'history'
@@ -44,6 +44,30 @@ export { sameId } from '@/utils/values'
 export function splitMedia(path: unknown): string[] {
   return typeof path === 'string' && path !== '' ? path.split(',') : []
 }
+
+export const SLIDE_GAP = 30
+export const SPLIT_GAP = 60
+export const SLIDE_HEIGHT = 770
+
+/**
+ * A card's slide in design px: the card with half a gap before it and the rest after, a double gap
+ * beside the divider between today's and the earlier ones. Gaps are padding inside the slide, which
+ * the carousel measures with the slide.
+ */
+export function slideBox(entry: WorkEntry, cardWidth: number) {
+  const after = entry.split || entry.splitL ? SPLIT_GAP : SLIDE_GAP
+  const half = SLIDE_GAP / 2
+  return { width: cardWidth + after, paddingLeft: half, paddingRight: after - half, height: SLIDE_HEIGHT }
+}
+
+/** A homework record names its copy for the class. */
+export const hasWorkId = (record: Record<string, unknown>) => isPresent(record.studentWorkClassId)
+
+/** A homework's pictures and videos. */
+export const mediaOf = (info: Record<string, unknown>) => ({ pictures: splitMedia(info.imagePath), videos: splitMedia(info.videosPath) })
+
+/** A server value as shown: nothing for an absent one, else its text. */
+export const shownText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export interface MediaLayout {
   perRow: number
