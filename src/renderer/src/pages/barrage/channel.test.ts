@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelEntries, chooseLane, countReport, ranking, type ChannelStudent } from './channel'
+import { channelEntries, chooseLane, countReport, launch, ranking, type ChannelStudent } from './channel'
 
 const press = (clicker: number, key: number, command = 0x0a) => [0xff, command, 0, 0, key, clicker, clicker, 0, 0, 0xbb, 0]
 
@@ -58,6 +58,13 @@ describe('star channel counting', () => {
     }
     expect(lanes).toEqual([1, 0, 1, 0])
     expect(chooseLane([500, 500])).toBe(1)
+  })
+
+  it('a flight carries the student as at the press and moves its lane on', () => {
+    const times: [number, number] = [100, 50]
+    expect(launch(times, { id: 'b', name: '乙', equipmentNumber: '02', uuid: 'star-1', avatarUrl: 'a.png' }, 900)).toEqual({ uuid: 'star-1', lane: 1, id: 'b', name: '乙', avatarUrl: 'a.png' })
+    expect(launch(times, { id: 'c', name: '丙', equipmentNumber: '03', uuid: 'star-2' }, 950).lane).toBe(0)
+    expect(times).toEqual([950, 900])
   })
 
   it('reports each star as an entry in seat order, the others once with isJoin 1', () => {

@@ -55,6 +55,21 @@ export function chooseLane(laneTimes: readonly [number, number]): 0 | 1 {
   return laneTimes[0] < laneTimes[1] ? 0 : 1
 }
 
+export interface Flight {
+  uuid: string
+  lane: 0 | 1
+  id: unknown
+  name: string
+  avatarUrl: string
+}
+
+/** A flight of the student as at the press, in the lane whose latest flight is the older; that lane's time moves to now. */
+export function launch(laneTimes: [number, number], s: ChannelStudent, now: number): Flight {
+  const lane = chooseLane(laneTimes)
+  laneTimes[lane] = now
+  return { uuid: s.uuid!, lane, id: s.id, name: String(s.name), avatarUrl: s.avatarUrl ? String(s.avatarUrl) : '' }
+}
+
 /** In seat order: a counted student once per star (isJoin 0), any other once (isJoin 1). */
 export function channelEntries(students: ChannelStudent[]): StudentOperateEntry[] {
   const entries: StudentOperateEntry[] = []
