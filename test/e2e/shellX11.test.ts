@@ -115,4 +115,19 @@ describe('the client on an X display', { skip }, () => {
       assert.equal(await finishes(), before, 'no class was ended')
     }
   })
+
+  test('a side toolbar whose page crashed shows again where it was, in its new window', async () => {
+    const before = await xidOf('toolbar2L')
+    const page = await client.page('toolbar2L')
+    const b = (await client.state('toolbar2L')).bounds
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.crash').catch(() => {})
+    // wmctrl -lG: id, desktop, x, y, width, height, host, title
+    const placed = (line: string) => line.trim().split(/\s+/).slice(2, 6).map(Number).join() === [b.x, b.y, b.width, b.height].join()
+    const again = await waitFor(() => {
+      const line = xd.x('wmctrl', ['-lG']).split('\n').find((l) => l.trim() && id(l.trim().split(/\s+/)[0]) !== before && placed(l))
+      return line && id(line.trim().split(/\s+/)[0])
+    }, 'the toolbar in a new window at its place', 20000)
+    assert.match(xd.x('xwininfo', ['-id', again]), /Map State: IsViewable/)
+  })
 })

@@ -174,11 +174,7 @@ class ChromiumWindow implements HostWindow {
     this.offerEventSocket()
     this.offerShape()
     this.mirror()
-    if (this.unseenXid) {
-      // A page made again comes in a new window, kept unseen in its turn.
-      this.xid = await this.unseenXid
-      this.shown = false
-    }
+    if (this.unseenXid) this.xid = await this.unseenXid
     if (this.host.wmctrl) void this.applyWindowManagerFlags(page)
     else if (this.seeThrough) this.showsWhole('no window manager lists the windows')
     if (!this.readyFired) {

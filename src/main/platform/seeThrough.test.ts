@@ -106,10 +106,24 @@ describe('a see-through window', () => {
     let cut = false
     void r.st.firstCut.then(() => (cut = true))
     r.report(SQUARE, SQUARE, { width: 440, height: 270 })
-    r.st.attach(null)
     await Promise.resolve()
     expect(cut).toBe(false)
     steps(r)
+    await Promise.resolve()
+    expect(cut).toBe(true)
+  })
+
+  test('a window made again tells its own first cut', async () => {
+    const r = rig()
+    r.st.attach(r.target)
+    r.report(SQUARE)
+    await r.st.firstCut
+    r.st.attach(null)
+    let cut = false
+    void r.st.firstCut.then(() => (cut = true))
+    await Promise.resolve()
+    expect(cut).toBe(false)
+    r.st.attach(r.target)
     await Promise.resolve()
     expect(cut).toBe(true)
   })

@@ -25,8 +25,8 @@ export class SeeThrough {
   private target: ShapeTarget | null = null
   private clickThrough = false
   private markCut: () => void = () => {}
-  /** Settles once the window was first cut to what its page paints, or is known to show whole. */
-  readonly firstCut = new Promise<void>((r) => (this.markCut = r))
+  /** Settles once the window was first cut to what its page paints, or is known to show whole; anew for a window made again. */
+  firstCut = this.nextCut()
 
   constructor(
     private readonly size: () => { width: number; height: number },
@@ -64,7 +64,12 @@ export class SeeThrough {
   attach(target: ShapeTarget | null): void {
     this.target?.release()
     this.target = target
+    if (!target) this.firstCut = this.nextCut()
     this.apply()
+  }
+
+  private nextCut(): Promise<void> {
+    return new Promise<void>((r) => (this.markCut = r))
   }
 
   /** The window cannot be cut here: it shows whole. */
