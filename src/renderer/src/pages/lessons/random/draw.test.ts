@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shuffle } from 'lodash-es'
-import { drawPeriod, pickPosition, pickTick, tickAction } from './draw'
+import { drawableStudents, drawPeriod, pickPosition, pickTick, tickAction } from './draw'
 
 describe('draw timings with t = 7', () => {
   it.each([
@@ -44,5 +44,15 @@ describe('fairness', () => {
       expect(picks.get(s)).toBeGreaterThanOrEqual(850)
       expect(picks.get(s)).toBeLessThanOrEqual(1150)
     }
+  })
+})
+
+describe('the students to draw from', () => {
+  it.each([
+    ['a list: the records with an id', [{ id: 1, name: '甲' }, { name: '无号' }, { id: '', name: '空号' }, null, 'x', { id: 0, name: '零号' }], ['甲', '零号']],
+    ['no list', { list: [{ id: 1 }] }, []],
+    ['nothing', undefined, []],
+  ])('%s', (_, result, names) => {
+    expect(drawableStudents(result).map((s) => s.name)).toEqual(names)
   })
 })

@@ -1,6 +1,19 @@
 // The random pick's draw: the strip steps every P ms and stops after ⌈2n/3⌉ − 1 steps, so the pick is
 // the card at that fixed position of a uniformly shuffled list: every student has the same chance.
 
+import { isPresent, isRecord } from '@/utils/values'
+
+export interface StudentRecord {
+  id: string | number
+  name?: string
+  avatarUrl?: string
+}
+
+/** The students a list reply gives to draw from: records with an id; anything but a list gives none. */
+export function drawableStudents(result: unknown): StudentRecord[] {
+  return Array.isArray(result) ? result.filter((s): s is StudentRecord => isRecord(s) && isPresent(s.id)) : []
+}
+
 /** Ticker period in ms for n cards and an answer time of t seconds. */
 export function drawPeriod(t: number, n: number): number {
   return (1500 * t) / n
