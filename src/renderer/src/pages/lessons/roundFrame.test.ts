@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  ClickerIndex,
   keyEntries,
   percentText,
   readAnswerTime,
@@ -122,6 +123,37 @@ describe('percentText', () => {
   })
   it('whole percentages round down and are 0 over no rows', () => {
     expect([wholePercent(1, 3), wholePercent(2, 3), wholePercent(0, 0), wholePercent(56, 56)]).toEqual([33, 66, 0, 100])
+  })
+})
+
+describe('clicker index', () => {
+  const row = (equipmentNumber: unknown) => ({ name: '王子涵', equipmentNumber })
+
+  it.each([
+    ['a clicker with one row', '0A', [1]],
+    ['a clicker with two rows, in list order', '24', [2, 4]],
+    ['a clicker without a row', '29', []],
+    ['a number written as a number', '7', [3]],
+    ['the empty number of a short report (a row without a clicker matches none)', '', []],
+  ])('%s', (_what, number, places) => {
+    const rows = [row('01'), row('0A'), row('24'), row(7), row('24'), row(undefined)]
+    expect(new ClickerIndex(rows).of(number)).toEqual(places)
+  })
+
+  it('rows added after a look-up are found: the list is indexed again when it grows', () => {
+    const rows: { name: string; equipmentNumber: unknown }[] = []
+    const index = new ClickerIndex(rows)
+    expect(index.of('01')).toEqual([])
+    rows.push(row('02'), row('01'))
+    expect(index.of('01')).toEqual([1])
+  })
+
+  it('a row replaced by its copy at the same place is still found', () => {
+    const rows = [row('01'), row('0A')]
+    const index = new ClickerIndex(rows)
+    expect(index.of('0A')).toEqual([1])
+    rows[1] = { ...rows[1], value: 2 } as never
+    expect(index.of('0A')).toEqual([1])
   })
 })
 

@@ -159,15 +159,44 @@ export function wholePercent(part: number, whole: number): number {
 }
 
 /**
+ * Where each clicker's rows sit in a round's class rows, so a report finds its rows without reading the
+ * whole class: a burst of 56 reports would read 56 rows each. The rows keep their places and clickers
+ * (answers change, a row may be replaced by a copy); the list is indexed again whenever its length changes.
+ */
+export class ClickerIndex {
+  private places = new Map<string, number[]>()
+  private indexedLength = -1
+  constructor(private readonly rows: readonly ClassRow[]) {}
+
+  /** The places of clicker `number`'s rows, in list order; none for a clicker without a row. */
+  of(number: string): readonly number[] {
+    if (this.indexedLength !== this.rows.length) {
+      this.places.clear()
+      this.rows.forEach((row, i) => {
+        const key = String(row.equipmentNumber)
+        const list = this.places.get(key)
+        if (list) list.push(i)
+        else this.places.set(key, [i])
+      })
+      this.indexedLength = this.rows.length
+    }
+    return this.places.get(number) ?? []
+  }
+}
+
+/**
  * One round's rows and their answers. Every report is taken on its own (a row's latest report wins,
  * key 0 or an empty set withdraws); `reported` turns true at the first non-empty report, matched or not.
  */
 export class RoundTally {
   reported = false
+  private readonly clickers: ClickerIndex
   constructor(
     readonly rows: ClassRow[],
     readonly kind: ValueKind,
-  ) {}
+  ) {
+    this.clickers = new ClickerIndex(rows)
+  }
 
   /** The rows the report changed (none for a clicker without a row or an empty report). */
   take(report: ReceiverReport | null | undefined): ClassRow[] {
@@ -179,8 +208,8 @@ export class RoundTally {
     const value = this.kind === 'set' ? valueMap(key) : key
     const time = getInfo(report)
     const matched: ClassRow[] = []
-    for (const row of this.rows) {
-      if (String(row.equipmentNumber) !== number) continue
+    for (const place of this.clickers.of(number)) {
+      const row = this.rows[place]
       row.value = Array.isArray(value) ? [...value] : value
       row.time = time
       matched.push(row)
