@@ -5,6 +5,7 @@
 //
 //   onShellResume(target, fn)       fn(state) for each hand-over; the one already made is given at once
 //   resumedClass(state, storage)    the start record of the class to go on with, or null
+//   resumeClass(state, services)    goes on with it: store, socket, and no start-class dialog
 
 import { isRecord } from '@/utils/values'
 import { isBreakStatus, parseClassStatus, type ClassStatus } from './classStatus'
@@ -48,4 +49,22 @@ export function resumedClass(state: ResumeState, storage: Pick<Storage, 'getItem
     return null
   }
   return status
+}
+
+export interface ResumeServices {
+  storage: Pick<Storage, 'getItem'>
+  /** The store's class status is already 1. */
+  classRunning(): boolean
+  /** Stores the start record and status 1. */
+  goOnWith(running: ClassStatus): void
+  /** What the page before this one collected and had not posted yet. */
+  postLeftReports(): void
+}
+
+/** A page loaded again during a class goes on with it, unless a class already runs in it. */
+export function resumeClass(state: ResumeState, services: ResumeServices): void {
+  const running = resumedClass(state, services.storage)
+  if (!running || services.classRunning()) return
+  services.goOnWith(running)
+  services.postLeftReports()
 }
