@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { allItems, buildFooter, controls, footerItems, receiverMode, sizeText, teacherLine, toolbarAction } from './toolbarItems'
+import { describe, expect, it, vi } from 'vitest'
+import { allItems, buildFooter, controls, footerItems, receiverMode, receiverModeOfConfiguration, sizeText, teacherLine, toolbarAction } from './toolbarItems'
 import { picture } from './pictures'
 
 const names = (items: { name: string }[]) => items.map((i) => i.name)
@@ -60,5 +60,21 @@ describe('action and size texts', () => {
     [{ teacherName: '<b>x</b>' }, '<b>x</b>-'],
   ])('teacher line of %j is %s', (info, expected) => {
     expect(teacherLine(info)).toBe(expected)
+  })
+})
+
+describe('the receiver mode of a configuration', () => {
+  it.each([
+    ['{"runMode":1}', 1, false],
+    ['{"runMode":"2"}', 2, false],
+    ['{}', 2, false],
+    ['{broken', null, true],
+    ['[1]', null, true],
+    [undefined, null, true],
+  ])('%j gives %j', (text, mode, said) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(receiverModeOfConfiguration(text, 'toolbar')).toBe(mode)
+    expect(error.mock.calls).toEqual(said ? [['toolbar: configuration is not a JSON object']] : [])
+    error.mockRestore()
   })
 })

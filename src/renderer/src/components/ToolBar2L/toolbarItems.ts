@@ -1,6 +1,8 @@
 // The edge toolbars' activity catalogue, the lists chosen from it by receiver mode and class state,
 // the fixed controls' payloads and the action text a click sends. Pure: no DOM, no bridge.
 
+import { parseRecord } from '@shared/records'
+
 export interface ToolbarItem {
   name: string
   icon?: string
@@ -50,6 +52,16 @@ const footerNames: Record<ReceiverMode, Record<FooterKey, readonly string[]>> = 
 /** 1 (receiver present) only for the number 1 or the text "1". */
 export function receiverMode(runMode: unknown): ReceiverMode {
   return runMode === 1 || runMode === '1' ? 1 : 2
+}
+
+/** The receiver mode a configuration text names; null, said on the console, for a text that is no JSON object. */
+export function receiverModeOfConfiguration(text: unknown, who: string): ReceiverMode | null {
+  const record = parseRecord(text)
+  if (!record) {
+    console.error(`${who}: configuration is not a JSON object`)
+    return null
+  }
+  return receiverMode(record.runMode)
 }
 
 export function buildFooter(mode: ReceiverMode): Footer {
