@@ -10,7 +10,7 @@
 // server's `msg` when the body had one); no reply within the time limit or a delivery failure gives
 // `replied` false. Nothing is shown or retried here; the token is never written to the console.
 
-import { isRecord } from '@shared/records'
+import { isRecord } from '../../../shared/records'
 import { noteReply } from './reachability'
 
 export interface ReplyEnvelope<T = unknown> {

@@ -1,7 +1,7 @@
 // The edge toolbars' activity catalogue, the lists chosen from it by receiver mode and class state,
 // the fixed controls' payloads and the action text a click sends. Pure: no DOM, no bridge.
 
-import { parseRecord } from '@shared/records'
+import { parseRecord } from '@/utils/values'
 
 export interface ToolbarItem {
   name: string
