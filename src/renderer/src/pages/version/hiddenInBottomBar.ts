@@ -1,12 +1,10 @@
 import { defineComponent } from 'vue'
+import { isBottomBarRoute } from '@/components/Modal/bottomBarRoute'
 
 /**
- * The global dialogs never show in the legacy bottom bar window (route toolBar).
- * Checked when a dialog is made and whenever its shown flag changes.
+ * For a dialog that draws its own Modal (`GlobalDialog` does this by itself): `outOfWindow` in the
+ * legacy bottom bar window, checked when the dialog is made and whenever its shown flag changes.
  */
-function inBottomBar(routeName: unknown): boolean {
-  return routeName === 'toolBar'
-}
 
 export const bottomBarGuard = (flag: string) =>
   defineComponent({
@@ -24,7 +22,7 @@ export const bottomBarGuard = (flag: string) =>
     methods: {
       checkBottomBar() {
         const route = (this as unknown as { $route?: { name?: unknown } }).$route
-        this.outOfWindow = inBottomBar(route?.name)
+        this.outOfWindow = isBottomBarRoute(route?.name)
       },
     },
   })
