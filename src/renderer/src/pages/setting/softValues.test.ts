@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { softChange, storedValues, storedWrites } from './softValues'
+import { softChange, softEntryIsOn, softLabel, storedValues, storedWrites } from './softValues'
 
 const values = (fields: Record<string, string | number | null> = {}) => ({ schoolId: '1001', gradeId: '2003', classId: '3001', teacherId: '4001', runMode: '1', ...fields })
 
@@ -36,5 +36,30 @@ describe('the soft settings values', () => {
     ],
   ])('the keys written with %s', (_name, v, writes) => {
     expect(storedWrites(v)).toEqual(writes)
+  })
+})
+
+describe('a soft settings row', () => {
+  const modes = [
+    { id: '1', name: '有互动器' },
+    { id: '2', name: '无互动器' },
+  ]
+  const grades = [{ id: 2003, name: '三年级', classList: [{ id: 3001, name: '1班' }] }]
+
+  it.each([
+    ['runMode', modes, values({ runMode: 2 }), '无互动器'],
+    ['runMode', modes, values({ runMode: '9' }), ''],
+    ['gradeId', grades, values({ gradeId: '2003', classId: '3001' }), '三年级/1班'],
+    ['gradeId', grades, values({ gradeId: '2003', classId: '9' }), '三年级'],
+    ['gradeId', [], values(), ''],
+  ])('%s over %j with %j reads %j', (key, list, v, label) => {
+    expect(softLabel(key, list, v)).toBe(label)
+  })
+
+  it('lights the chosen value, and in the class row the grade unfolded instead of the stored one', () => {
+    expect(softEntryIsOn('runMode', modes[1], values({ runMode: 2 }), '')).toBe(true)
+    expect(softEntryIsOn('runMode', modes[0], values({ runMode: 2 }), '')).toBe(false)
+    expect(softEntryIsOn('gradeId', grades[0], values({ gradeId: '2003' }), '')).toBe(false)
+    expect(softEntryIsOn('gradeId', grades[0], values({ gradeId: '' }), 2003)).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 // The soft settings page's values: read from local storage, what a change of them leads to, and
 // the keys written back. Values compare as text, a missing one as the empty text.
-import { isPresent } from '@/utils/values'
+import { isPresent, sameId } from '@/utils/values'
+import { classLabel, findById, type ClassRecord, type GradeRecord } from './classChoice'
 
 export type SoftValues = Record<string, string | number | null>
 
@@ -48,4 +49,24 @@ export function storedWrites(values: SoftValues): [key: string, value: string][]
   if (!isPresent(values.teacherId)) writes.push(['teacherName', ''])
   for (const key of ['schoolId', 'gradeId', 'classId', 'runMode']) writes.push([key, storedText(values[key])])
   return writes
+}
+
+/** The row that picks a grade, then one of its classes, instead of one value. */
+export const CLASS_ROW_KEY = 'gradeId'
+
+export interface SoftChoice {
+  id: string | number
+  name: string
+  classList?: ClassRecord[] | null
+}
+
+/** What a row shows: the class row "grade/class", any other the chosen entry's name; nothing when it is not listed. */
+export function softLabel(key: string, list: readonly SoftChoice[], values: SoftValues): string {
+  if (key === CLASS_ROW_KEY) return classLabel(list as GradeRecord[], values.gradeId, values.classId)
+  return String(findById(list, values[key])?.name ?? '')
+}
+
+/** The lit entry: in the class row the grade unfolded now, elsewhere the chosen value. */
+export function softEntryIsOn(key: string, entry: SoftChoice, values: SoftValues, unfolded: string | number): boolean {
+  return key === CLASS_ROW_KEY ? sameId(unfolded, entry.id) : sameId(values[key], entry.id)
 }
