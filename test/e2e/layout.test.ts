@@ -33,8 +33,8 @@ interface Screen {
   open(ui: Ui): Promise<void>
   /** Undoes what `open` raised (a dialog's close), so the next screen starts clean. */
   close?(ui: Ui): Promise<void>
-  /** The window it lives in, when not the main window: its address and size. */
-  window?: { hash: string; width: number; height: number }
+  /** The window it lives in, when not the main window: its address and size (the run's when left out). */
+  window?: { hash: string; width?: number; height?: number }
   layout?: LayoutOptions
   /** Faults being fixed, expected until then: the entry fails once the fault is gone. */
   known?: Known[]
@@ -172,7 +172,7 @@ const screens: Screen[] = [
     routes: ['homework'],
     open: (ui) => ui.go('#/homework?type=work', '[data-test=homework-page]'),
     // the carousel clips the slides beyond its width, and a card's body scrolls its text and media
-    layout: { scrollAreas: ['.work-item__body'], allow: { spill: ['.homework__swiper'] } },
+    layout: { scrollAreas: ['.work-item__body'] },
   },
   { name: 'settings: introduction', routes: ['setting', 'IntroductionSetting'], open: (ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]') },
   {
@@ -192,7 +192,7 @@ const screens: Screen[] = [
     routes: ['GroupSetting'],
     open: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
     // more groups than two rows scroll in the 800-high area, which clips the cards below its edge
-    layout: { scrollAreas: ['.group-setting__area'], allow: { spill: ['.group-setting__area'] } },
+    layout: { scrollAreas: ['.group-setting__area'] },
     expect: async (page) => {
       const area = await designBox(page, '[data-test=group-area]')
       const problems = await subTitleApart('[data-test=group-setting]')(page)
@@ -297,12 +297,12 @@ const dialogs: Screen[] = [
   dialog({ name: 'shop: student points', from: shop, open: tap('[data-test=more]', '[data-test=menu-points]'), card: '[data-dialog=student-points]',
     close: tap('[data-dialog=student-points] [data-test=list-close]'),
     // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
-    layout: { scrollAreas: ['.list-panel__grid'], allow: { spill: ['.list-panel__grid'], cut: ['.list-student__name'] } },
+    layout: { scrollAreas: ['.list-panel__grid'], allow: { cut: ['.list-student__name'] } },
   }),
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
     // a record's gift row scrolls sideways under the summary box that stands over its right end
-    layout: { scrollAreas: ['.record-card__gifts'], allow: { covered: ['.record-card__gifts'] } },
+    layout: { scrollAreas: ['.record-card__gifts'] },
   }),
   dialog({
     name: 'shop: record details',
@@ -314,13 +314,13 @@ const dialogs: Screen[] = [
     },
     card: '[data-dialog=record-info]',
     // the gifts and students scroll in the 750-high middle, which clips the boxes at its edge
-    layout: { scrollAreas: ['.info-panel__middle'], allow: { spill: ['.info-panel__middle'] } },
+    layout: { scrollAreas: ['.info-panel__middle'] },
     close: tap('[data-test=record-info-close]', '[data-test=record-back]'),
   }),
   dialog({ name: 'shop: backpack students', from: shop, open: tap('[data-test=more]', '[data-test=menu-pack]'), card: '[data-dialog=pack-students]',
     close: tap('[data-dialog=pack-students] [data-test=list-close]'),
     // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
-    layout: { scrollAreas: ['.list-panel__grid'], allow: { spill: ['.list-panel__grid'], cut: ['.list-student__name'] } },
+    layout: { scrollAreas: ['.list-panel__grid'], allow: { cut: ['.list-student__name'] } },
   }),
   dialog({
     name: 'shop: backpack',
@@ -328,7 +328,7 @@ const dialogs: Screen[] = [
     open: tap('[data-test=more]', '[data-test=menu-pack]', '[data-dialog=pack-students] [data-test=student]'),
     card: '[data-dialog=backpack]',
     // the grid shows two rows and part of the third and scrolls; the names it clips seem under the panel picture
-    layout: { scrollAreas: ['.pack-grid'], allow: { covered: ['.pack-grid'] } },
+    layout: { scrollAreas: ['.pack-grid'] },
     close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
   }),
   dialog({
@@ -382,7 +382,155 @@ const dialogs: Screen[] = [
     layout: { scrollAreas: ['.soft-item__classes'] },
     close: tap('[data-test=soft-gradeId] [data-test=soft-row]'),
   }),
+  dialog({
+    name: 'settings: answer time',
+    from: (ui) => ui.go('#/setting/TimeSetting', '.route-area [data-screen=Setting]'),
+    open: (ui) => ui.dispatch('common/handleShowSetTime', true),
+    card: '[data-dialog=SetTime]',
+    // more than ten activities scroll in their list
+    layout: { scrollAreas: ['.time-setting__list'] },
+    close: tap('[data-test=set-time-close]'),
+  }),
+  {
+    name: 'settings: seat editor without a receiver',
+    open: async (ui) => {
+      await ui.dispatch('common/toggleRunMode', 2)
+      await ui.go('#/setting/seatSetting', '[data-test=seat-cell]')
+    },
+    close: (ui) => ui.dispatch('common/toggleRunMode', 1),
+  },
+  dialog({
+    name: 'home: patrol record',
+    from: home,
+    needs: '[data-test=patrol-detail]',
+    open: tap('[data-test=patrol-detail]'),
+    card: '[data-dialog=patrol]',
+    close: (ui) => ui.page.evaluate(() => (document.querySelector('[data-dialog=patrol]') as HTMLElement).click()),
+  }),
+  dialog({
+    name: 'overview: student detail',
+    from: (ui) => ui.go('#/overview', '[data-test=period-panel]'),
+    needs: '.seat-column [data-test=tile]',
+    open: tap('.seat-column [data-test=tile]'),
+    card: '[data-test=detail].ov-detail--show',
+    close: tap('.route-area [data-test=close]'),
+  }),
+  dialog({
+    name: 'custom groups: group count',
+    from: (ui) => ui.go(`#/cGroup?date=${Date.now()}`, '.group-panel'),
+    open: async (ui) => {
+      if (!(await groupCountShown(ui))) await tap('[data-test=regroup]')(ui)
+    },
+    card: '[data-test=group-modal] .group-modal',
+    // four groups, for the rename dialog next
+    close: tap('[data-test=group-count][data-count="4"]', '[data-test=group-create]'),
+  }),
+  dialog({
+    name: 'custom groups: rename',
+    from: (ui) => ui.go(`#/cGroup?date=${Date.now()}`, '.group-panel'),
+    open: async (ui) => {
+      if (await groupCountShown(ui)) await tap('[data-test=group-count][data-count="4"]', '[data-test=group-create]')(ui)
+      await tap('[data-test=rename]')(ui)
+    },
+    card: '[data-test=edit-modal] .edit-modal',
+    close: tap('[data-test=edit-cancel]'),
+  }),
+  dialog({
+    name: 'random groups: group count',
+    from: (ui) => ui.go(`#/rGroup?date=${Date.now()}`, '.route-area > *'),
+    open: async (ui) => {
+      if (!(await groupCountShown(ui))) await tap('[data-test=regroup]')(ui)
+    },
+    card: '[data-test=group-modal] .group-modal',
+    close: tap('[data-test=group-cancel]'),
+  }),
+  dialog({
+    name: 'multiple choice: names of an answer',
+    // a round of three seconds that one clicker answers
+    from: (ui) => ui.go(`#/multiChoice?answerTime=3&date=${Date.now()}`, '[data-test=participation]'),
+    // the grey slice of those who gave no answer: all the class but one
+    open: async (ui) => {
+      // clicker 1 answers A, as the receiver reports it: FF, command, time (ms), key, clicker, ..., BB
+      await ui.spy.emit('onReceiverReport', [0xff, 0xe7, 0x03, 0x84, 1, 1, 1, 0, 0, 0xbb, 0])
+      await ui.page.waitForFunction(() => !document.querySelector('[data-test=participation]'), null, { timeout: 20000 })
+      const spot = await ui.page.waitForFunction(() => {
+        const canvas = document.querySelector('[data-test=chart] canvas') as HTMLCanvasElement | null
+        const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
+        if (!canvas || !data) return null
+        const b = canvas.getBoundingClientRect()
+        for (let i = 0; i < data.length; i += 4 * 7) {
+          if (Math.abs(data[i] - 0xb9) < 4 && Math.abs(data[i + 1] - 0xbd) < 4 && Math.abs(data[i + 2] - 0xc3) < 4) {
+            const p = i / 4
+            return { x: b.left + ((p % canvas.width) + 0.5) * (b.width / canvas.width), y: b.top + (Math.floor(p / canvas.width) + 0.5) * (b.height / canvas.height) }
+          }
+        }
+        return null
+      }, null, { timeout: 10000, polling: 100 })
+      const at = (await spot.jsonValue()) as { x: number; y: number }
+      await ui.page.mouse.click(at.x, at.y)
+    },
+    card: '.multi__slice--open',
+    close: tap('[data-test=slice-list]'),
+  }),
+  dialog({
+    name: 'shop: exchange success',
+    from: shop,
+    needs: '[data-test=commodity] [data-test=check]',
+    open: async (ui) => {
+      await tap('[data-test=commodity] [data-test=check]', '[data-test=go-exchange]', '[data-dialog=class-exchange] [data-test=student]')(ui)
+      // the server answers success and keeps its points: the next runs find the same shop
+      await server.script({ path: `${V1}integral/exchangeCommodity`, body: { code: 0, msg: '操作成功' } })
+      await tap('[data-dialog=class-exchange] [data-test=confirm]')(ui)
+    },
+    card: '[data-dialog=exchange-success]',
+    close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
+  }),
+  dialog({
+    name: 'end of class',
+    from: boardScreen,
+    // the end request is held, then refused: the veil stays while it waits and the class goes on
+    open: async (ui) => {
+      await server.script({ path: `${V1}operate/finishClass`, delayMs: 6000, body: { code: 1, msg: '稍后再试' } })
+      await ui.dispatch('common/handleShowOver', true)
+    },
+    card: '[data-dialog=Over]',
+    close: (ui) => ui.page.waitForFunction(() => document.querySelector('[data-dialog=Over]')?.getAttribute('data-shown') === 'false', null, { timeout: 15000 }).then(() => undefined),
+  }),
+  {
+    name: 'update offer',
+    // the version check of a window's start answers that a newer version is out
+    window: { hash: '#/home' },
+    open: async (ui) => {
+      await ui.until('.route-area > *')
+      await server.script({ path: `${V1}version/validate`, body: { code: 0, msg: '操作成功', result: { isUpdate: false, version: '1.0.999', downloadUrl: `${server.url}/__demo/feed/` } } })
+      await ui.page.reload()
+      await ui.shown('.version-modal.modal-layer--show .version-card')
+    },
+    layout: { scope: '.version-modal .version-card' },
+  },
+  dialog({
+    name: 'update download',
+    from: boardScreen,
+    open: async (ui) => {
+      await ui.spy.emit('onUpdateStarted')
+      await ui.spy.emit('onUpdateProgress', { total: 98 * 1024 * 1024, delta: 1024, transferred: 37 * 1024 * 1024, percent: 37.76, bytesPerSecond: 1536 * 1024 })
+    },
+    card: '.download-modal.modal-layer--show .download-box',
+    close: (ui) => ui.spy.emit('onUpdateDownloaded'),
+  }),
+  dialog({
+    name: 'network lost',
+    from: boardScreen,
+    open: (ui) => ui.page.evaluate(() => void dispatchEvent(new Event('offline'))),
+    card: '.offline-modal.modal-layer--show .modal-layer__content',
+    // "刷新网络" stands raised over the picture's lower part
+    layout: { allow: { overlap: ['.offline-box__action'] } },
+    close: (ui) => ui.page.evaluate(() => void dispatchEvent(new Event('online'))),
+  }),
 ]
+
+const V1 = '/qelv/client/v1/'
+const groupCountShown = (ui: Ui) => ui.page.evaluate(() => !!document.querySelector('[data-test=group-modal].modal-layer--show'))
 
 const sizes = [
   { width: 1920, height: 1080 },
@@ -403,6 +551,27 @@ async function settle(page: Page) {
     .catch(() => undefined)
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 4000 }).catch(() => undefined)
   await sleep(150)
+}
+
+/** The taps and waits of one page. */
+function pageTools(page: Page): Pick<Ui, 'click' | 'until' | 'shown'> {
+  return {
+    click: (selector) => page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector),
+    until: (selector, timeout = 15000) => page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout, polling: 50 }).then(() => undefined),
+    shown: (selector) =>
+      page
+        .waitForFunction(
+          (s) => {
+            const el = document.querySelector(s)
+            if (!el) return false
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'
+          },
+          selector,
+          { timeout: 15000, polling: 50 },
+        )
+        .then(() => undefined),
+  }
 }
 
 let server: DemoServerHandle
@@ -426,7 +595,7 @@ test('the table names every route of the router', async () => {
   }
 })
 
-// LAYOUT_ONLY=1366x768-3002 (or a screen's name after a slash: 1920x1080-3001/overview) narrows a run while fixing.
+// LAYOUT_ONLY=1366x768-3002 (or screens' names after a slash, by commas: 1920x1080-3001/overview,cloud) narrows a run while fixing.
 const [onlyRun, onlyScreen] = (process.env.LAYOUT_ONLY ?? '').split('/')
 
 // Two pages at a time: each visits its screens in turn.
@@ -460,22 +629,10 @@ for (const size of sizes) {
             if (tries === 2) throw new Error(`${hash} never showed ${ready}; the page is at ${await spy.page.evaluate(() => location.hash)}`)
           }
         },
-        click: (selector) => spy.page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector),
-        until: (selector, timeout = 15000) => spy.page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout, polling: 50 }).then(() => undefined),
+        click: (selector) => pageTools(spy.page).click(selector),
+        until: (selector, timeout) => pageTools(spy.page).until(selector, timeout),
+        shown: (selector) => pageTools(spy.page).shown(selector),
         dispatch: (action, value) => spy.dispatch(action, value),
-        shown: (selector) =>
-          spy.page
-            .waitForFunction(
-              (s) => {
-                const el = document.querySelector(s)
-                if (!el) return false
-                const r = el.getBoundingClientRect()
-                return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'
-              },
-              selector,
-              { timeout: 15000, polling: 50 },
-            )
-            .then(() => undefined),
       }
 
       before(async () => {
@@ -507,15 +664,15 @@ for (const size of sizes) {
       after(() => spy?.close())
 
       for (const screen of [...screens, ...dialogs]) {
-        if (onlyScreen && !screen.name.includes(onlyScreen)) continue
+        if (onlyScreen && !onlyScreen.split(',').some((part) => screen.name.includes(part))) continue
         test(screen.name, async (t) => {
           let page = spy.page
           let other: Page | null = null
           if (screen.window) {
-            other = await spy.openWindow(screen.window.hash, { width: screen.window.width, height: screen.window.height })
+            other = await spy.openWindow(screen.window.hash, { width: screen.window.width ?? size.width, height: screen.window.height ?? size.height })
             page = other
           }
-          const here: Ui = other ? { ...ui, page: other, click: (s) => other!.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), s), until: (s, t = 15000) => other!.waitForFunction((x) => !!document.querySelector(x), s, { timeout: t, polling: 50 }).then(() => undefined) } : ui
+          const here: Ui = other ? { ...ui, page: other, ...pageTools(other) } : ui
           const file = `${size.width}-${classId}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`
           let opened = false
           try {

@@ -129,6 +129,20 @@ function probe(input: ProbeInput): Finding[] {
   const clipsY = (s: CSSStyleDeclaration) => s.overflowY !== 'visible'
   const scrollsX = (el: Element, s: CSSStyleDeclaration) => (s.overflowX === 'auto' || s.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1
   const scrollsY = (el: Element, s: CSSStyleDeclaration) => (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1
+  /** What of a box the ancestors from `from` up to (not including) `until` leave in view, or null when none of it. */
+  const inView = (box: Box, from: Element | null, until: Element | null = null): Box | null => {
+    let v: Box = box
+    for (let a = from; a && a !== until && a !== document.documentElement; a = a.parentElement) {
+      const s = style(a)
+      const cx = clipsX(s)
+      const cy = clipsY(s)
+      if (!cx && !cy) continue
+      const c = clipBox(a)
+      v = { left: cx ? Math.max(v.left, c.left) : v.left, right: cx ? Math.min(v.right, c.right) : v.right, top: cy ? Math.max(v.top, c.top) : v.top, bottom: cy ? Math.min(v.bottom, c.bottom) : v.bottom }
+      if (v.right - v.left < 0.5 || v.bottom - v.top < 0.5) return null
+    }
+    return v
+  }
   const docScrolls = () => {
     const d = document.scrollingElement ?? document.documentElement
     return { x: d.scrollWidth > vw + 1, y: d.scrollHeight > vh + 1 }
@@ -207,9 +221,12 @@ function probe(input: ProbeInput): Finding[] {
   const paints = (el: Element) => /^(IMG|SVG|CANVAS|VIDEO|INPUT|TEXTAREA)$/i.test(el.tagName) || painted(el)
   if (on.has('covered')) {
     for (const t of shown) {
-      for (const r of t.rects) {
-        const y = r.top + r.height / 2
-        const xs = [0.2, 0.5, 0.8].map((f) => r.left + r.width * f).filter((x) => x >= 0 && x < vw && y >= 0 && y < vh)
+      for (const line of t.rects) {
+        // Only the part its ancestors leave in view can be covered (a scroll area's hidden rows are not).
+        const r = inView(line, t.el)
+        if (!r) continue
+        const y = r.top + (r.bottom - r.top) / 2
+        const xs = [0.2, 0.5, 0.8].map((f) => r.left + (r.right - r.left) * f).filter((x) => x >= 0 && x < vw && y >= 0 && y < vh)
         let bad: Element | null = null
         for (const x of xs) {
           // Down the stack to the text's own kin: the first box on the way that paints (at any opacity
@@ -249,11 +266,15 @@ function probe(input: ProbeInput): Finding[] {
       const placed = style(el).position === 'absolute' || style(el).position === 'fixed'
       const content = textEls.has(el) || (!placed && (/^(IMG|SVG|CANVAS|VIDEO)$/i.test(el.tagName) || painted(el)))
       if (!content || el === root) continue
-      const box = textBox.get(el) ?? visibleBox(el)
-      if (!box) continue
+      const whole = textBox.get(el) ?? visibleBox(el)
+      if (!whole) continue
       let panel: Element | null = el.parentElement
       while (panel && panel !== document.body && !painted(panel)) panel = panel.parentElement
       if (!panel || panel === document.body || !root.contains(panel)) continue
+      // Measured by what shows of it: an unpainted box between it and its panel (a scroll area, a
+      // carousel's window) may clip it, and what it clips away reaches nowhere.
+      const box = inView(whole, el.parentElement, panel)
+      if (!box) continue
       // A panel that hides or scrolls its overflow: the cut check speaks for it.
       const ps = style(panel)
       if (clipsX(ps) && clipsY(ps)) continue
