@@ -171,7 +171,7 @@ const screens: Screen[] = [
     name: 'homework',
     routes: ['homework'],
     open: (ui) => ui.go('#/homework?type=work', '[data-test=homework-page]'),
-    // the carousel clips the slides beyond its width, and a card's body scrolls its text and media
+    // a card's body scrolls its text and media
     layout: { scrollAreas: ['.work-item__body'] },
   },
   { name: 'settings: introduction', routes: ['setting', 'IntroductionSetting'], open: (ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]') },
@@ -191,7 +191,7 @@ const screens: Screen[] = [
     name: 'settings: group editor',
     routes: ['GroupSetting'],
     open: (ui) => ui.go('#/setting/groupSetting', '[data-test=group-area]'),
-    // more groups than two rows scroll in the 800-high area, which clips the cards below its edge
+    // more groups than two rows scroll in the 800-high area
     layout: { scrollAreas: ['.group-setting__area'] },
     expect: async (page) => {
       const area = await designBox(page, '[data-test=group-area]')
@@ -296,12 +296,12 @@ const dialogs: Screen[] = [
   }),
   dialog({ name: 'shop: student points', from: shop, open: tap('[data-test=more]', '[data-test=menu-points]'), card: '[data-dialog=student-points]',
     close: tap('[data-dialog=student-points] [data-test=list-close]'),
-    // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
+    // the tiles scroll in the grid; a long name is cut with its ellipsis
     layout: { scrollAreas: ['.list-panel__grid'], allow: { cut: ['.list-student__name'] } },
   }),
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
-    // a record's gift row scrolls sideways under the summary box that stands over its right end
+    // a record's gift row scrolls sideways
     layout: { scrollAreas: ['.record-card__gifts'] },
   }),
   dialog({
@@ -313,13 +313,13 @@ const dialogs: Screen[] = [
       await tap('.swiper-slide-active [data-test=record-detail]')(ui)
     },
     card: '[data-dialog=record-info]',
-    // the gifts and students scroll in the 750-high middle, which clips the boxes at its edge
+    // the gifts and students scroll in the 750-high middle
     layout: { scrollAreas: ['.info-panel__middle'] },
     close: tap('[data-test=record-info-close]', '[data-test=record-back]'),
   }),
   dialog({ name: 'shop: backpack students', from: shop, open: tap('[data-test=more]', '[data-test=menu-pack]'), card: '[data-dialog=pack-students]',
     close: tap('[data-dialog=pack-students] [data-test=list-close]'),
-    // the tiles scroll in the grid, which clips them at its edges; a long name is cut with its ellipsis
+    // the tiles scroll in the grid; a long name is cut with its ellipsis
     layout: { scrollAreas: ['.list-panel__grid'], allow: { cut: ['.list-student__name'] } },
   }),
   dialog({
@@ -327,7 +327,7 @@ const dialogs: Screen[] = [
     from: shop,
     open: tap('[data-test=more]', '[data-test=menu-pack]', '[data-dialog=pack-students] [data-test=student]'),
     card: '[data-dialog=backpack]',
-    // the grid shows two rows and part of the third and scrolls; the names it clips seem under the panel picture
+    // the grid shows two rows and part of the third and scrolls
     layout: { scrollAreas: ['.pack-grid'] },
     close: (ui) => ui.go('#/home', '[data-panel=patrol]'),
   }),
