@@ -264,6 +264,17 @@ const shop = (ui: Ui) => ui.go('#/point', '[data-test=more]')
 const homework = (ui: Ui) => ui.go('#/homework?type=work', '[data-test=homework-page]')
 const settings = (ui: Ui) => ui.go('#/setting/introductionSetting', '[data-test=video-tiles]')
 
+const V1 = '/qelv/client/v1/'
+/** The phone's upload notice of `count` photos over the class's remote socket. */
+const phonePhotos = (count: number) => async (ui: Ui) => {
+  const classLessonBillId = await ui.page.evaluate(() => localStorage.getItem('classLessonBillId'))
+  const control = (path: string, body: unknown) => fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await control('/__demo/photos', { classLessonBillId, count })
+  await control('/__demo/remote', { classLessonBillId, message: { type: 101029 } })
+  await ui.page.waitForFunction((n) => document.querySelectorAll('[data-test=photo-cell]').length === n, count, { timeout: 10000 })
+}
+const groupCountShown = (ui: Ui) => ui.page.evaluate(() => !!document.querySelector('[data-test=group-modal].modal-layer--show'))
+
 const dialogs: Screen[] = [
   dialog({ name: 'side menu: start-class dialog', from: home, open: tap('[data-test=menu-lessons]'), card: '[data-dialog=TeacherSelect]', close: tap('[data-test=start-cancel]') }),
   dialog({
@@ -408,6 +419,82 @@ const dialogs: Screen[] = [
     close: (ui) => ui.page.evaluate(() => (document.querySelector('[data-dialog=patrol]') as HTMLElement).click()),
   }),
   dialog({
+    name: 'home: star board subject menu',
+    from: home,
+    open: tap('[data-panel=star-board] .category-menu__button'),
+    card: '.category-menu__panel--open',
+    close: tap('[data-panel=star-board] .category-menu__button'),
+  }),
+  dialog({
+    name: 'home: patrol day picker',
+    from: home,
+    // the patrol panel is the fourth: one step of the carousel shows it
+    open: async (ui) => {
+      await tap('[data-test=home-next]')(ui)
+      await settle(ui.page)
+      await tap('[data-test=patrol-date] .drop-down__button')(ui)
+    },
+    card: '[data-test=patrol-date] .drop-down__panel--open',
+    close: tap('[data-test=patrol-date] .drop-down__button'),
+  }),
+  dialog({
+    name: 'home: star overview order menu',
+    from: home,
+    open: tap('[data-test=star-sort] .drop-down__button'),
+    card: '[data-test=star-sort] .drop-down__panel--open',
+    close: tap('[data-test=star-sort] .drop-down__button'),
+  }),
+  dialog({
+    name: 'home: star board period menu',
+    from: home,
+    open: tap('[data-panel=star-board] .drop-down__button'),
+    card: '[data-panel=star-board] .drop-down__panel--open',
+    close: tap('[data-panel=star-board] .drop-down__button'),
+  }),
+  dialog({
+    name: 'overview: kind menu',
+    from: (ui) => ui.go('#/overview', '[data-test=period-panel]'),
+    open: tap('[data-test=type-menu]'),
+    card: '.ov-menu__panel--open',
+    close: tap('[data-test=type-menu]'),
+  }),
+  dialog({
+    name: 'review board: lesson picker',
+    from: (ui) => ui.go('#/replay', '[data-test=picker]'),
+    open: tap('[data-test=picker]'),
+    card: '.lesson-picker__list--open',
+    close: tap('[data-test=picker]'),
+  }),
+  dialog({
+    name: 'home: patrol photo',
+    from: home,
+    needs: '[data-test=patrol-detail]',
+    open: tap('[data-test=patrol-detail]', '[data-test=patrol-photo]'),
+    card: '.el-image-viewer__wrapper',
+    close: async (ui) => {
+      await tap('.el-image-viewer__close')(ui)
+      await ui.page.evaluate(() => (document.querySelector('[data-dialog=patrol]') as HTMLElement).click())
+    },
+  }),
+  dialog({
+    name: 'phone photos: the grid',
+    from: boardScreen,
+    open: phonePhotos(12),
+    card: '[data-test=link-img]',
+    close: tap('[data-test=photo-close]'),
+  }),
+  dialog({
+    name: 'phone photos: one photo',
+    from: boardScreen,
+    open: async (ui) => {
+      await phonePhotos(3)(ui)
+      await tap('[data-test=photo-cell]')(ui)
+      await ui.until('[data-test=photo-counter]')
+    },
+    card: '[data-test=link-img]',
+    close: tap('[data-test=photo-back]', '[data-test=photo-close]'),
+  }),
+  dialog({
     name: 'overview: student detail',
     from: (ui) => ui.go('#/overview', '[data-test=period-panel]'),
     needs: '.seat-column [data-test=tile]',
@@ -528,9 +615,6 @@ const dialogs: Screen[] = [
     close: (ui) => ui.page.evaluate(() => void dispatchEvent(new Event('online'))),
   }),
 ]
-
-const V1 = '/qelv/client/v1/'
-const groupCountShown = (ui: Ui) => ui.page.evaluate(() => !!document.querySelector('[data-test=group-modal].modal-layer--show'))
 
 const sizes = [
   { width: 1920, height: 1080 },

@@ -63,6 +63,12 @@ const cases: Case[] = [
     found: [['covered', '回答时间']],
   },
   {
+    name: 'a notice that takes no pointer, drawn over the page, is not covered by what lies under it',
+    html: `<div class="panel"><div class="tile"></div></div>
+      <div style="position: fixed; left: 120px; top: 120px; z-index: 9; pointer-events: none; background: #333; color: #fff">语文复盘</div>`,
+    found: [],
+  },
+  {
     name: 'text kept under a layer at opacity 0 is faded',
     html: `<div class="panel"><div style="opacity: 0">学员分配中</div></div>`,
     found: [['faded', '学员分配中']],

@@ -221,6 +221,11 @@ function probe(input: ProbeInput): Finding[] {
   const paints = (el: Element) => /^(IMG|SVG|CANVAS|VIDEO|INPUT|TEXTAREA)$/i.test(el.tagName) || painted(el)
   if (on.has('covered')) {
     for (const t of shown) {
+      // Hit tests pass through an element that takes no pointer (a toast): it is made to take one while looked at.
+      const own = t.el as HTMLElement
+      const passThrough = style(own).pointerEvents === 'none'
+      const before = own.style.pointerEvents
+      if (passThrough) own.style.pointerEvents = 'auto'
       for (const line of t.rects) {
         // Only the part its ancestors leave in view can be covered (a scroll area's hidden rows are not).
         const r = inView(line, t.el)
@@ -246,6 +251,7 @@ function probe(input: ProbeInput): Finding[] {
           break
         }
       }
+      if (passThrough) own.style.pointerEvents = before
     }
   }
 
