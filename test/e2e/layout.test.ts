@@ -65,6 +65,13 @@ const pillButtons = (card: string) => async (page: Page) => {
   return found.stock || found.pills < 2 ? [`${found.stock} stock buttons and ${found.pills} pill buttons`] : []
 }
 
+/** A page counter "n/m" never names a page beyond the last (an empty list has none). */
+const counterWithinPages = (selector: string) => async (page: Page) => {
+  const text = (await page.textContent(selector)) ?? ''
+  const [shown, pages] = text.split('/').map(Number)
+  return shown <= pages ? [] : [`the page counter reads ${text}`]
+}
+
 /** A known fault, perhaps only with one class (`3002`) or at one width (`1366`). */
 type Known = KnownFault & { only?: string }
 const known = (check: CheckName, match: RegExp, note: string, only?: string): Known => ({ check, match, note, only })
@@ -137,6 +144,7 @@ const screens: Screen[] = [
     name: 'points shop',
     routes: ['point'],
     open: launched('point', '.route-area > *'),
+    expect: counterWithinPages('[data-test=page-counter]'),
   },
   { name: 'quick answer', routes: ['answer'], open: launched('answer', '.route-area > *') },
   { name: 'single choice', routes: ['choice'], open: launched('choice', '.route-area > *') },
@@ -312,6 +320,7 @@ const dialogs: Screen[] = [
   }),
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
+    expect: counterWithinPages('[data-test=record-counter]'),
     // a record's gift row scrolls sideways
     layout: { scrollAreas: ['.record-card__gifts'] },
   }),

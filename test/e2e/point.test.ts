@@ -94,9 +94,9 @@ describe('catalogue', () => {
     assert.equal((await bodies(V1 + 'integral/commodityList')).length, 4, 'a step back loads nothing')
   })
 
-  test('a teacher without products: one empty slide, 1/0, and the arrow does nothing', async () => {
+  test('a teacher without products: one empty slide, 0/0, and the arrow does nothing', async () => {
     await open({ ...stored, teacherId: '4004' })
-    await waitFor(async () => (await counter()) === '1/0', '1/0')
+    await waitFor(async () => (await counter()) === '0/0', '0/0')
     await page().click('[data-test=page-next]')
     await sleep(200)
     assert.equal((await bodies(V1 + 'integral/commodityList')).length, 1)

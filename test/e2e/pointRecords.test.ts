@@ -177,11 +177,11 @@ describe('exchange records', () => {
     assert.deepEqual(ids.sort(), ['18004', '18007'])
   })
 
-  test('a class without exchanges: one empty slide and 1/0', async () => {
+  test('a class without exchanges: one empty slide and 0/0', async () => {
     await open({ ...stored, classId: '3002' })
     await menu('menu-records')
     await waitFor(() => dialog('records').isVisible(), 'the records')
-    assert.equal(await recordCounter(), '1/0')
+    assert.equal(await recordCounter(), '0/0')
     await page().click('[data-test=record-next]')
     await sleep(200)
     assert.equal((await recordsBodies()).length, 1)
