@@ -568,6 +568,19 @@ const dialogs: Screen[] = [
     card: '.multi__slice--open',
     close: tap('[data-test=slice-list]'),
   }),
+  ...(['choice', 'judgment'] as const).map((route) =>
+    dialog({
+      name: `${route === 'choice' ? 'single choice' : 'true/false'}: those who gave no answer`,
+      // a round of three seconds that nobody answers: the whole class is listed
+      from: async (ui) => {
+        await ui.go(`#/${route}?answerTime=3&date=${Date.now()}`, '[data-test=participation]')
+        await ui.page.waitForFunction(() => !document.querySelector('[data-test=participation]'), null, { timeout: 20000 })
+      },
+      open: tap('.key-round__dropdown-button'),
+      card: '.key-round__absent-list--open',
+      close: tap('.key-round__dropdown-button'),
+    }),
+  ),
   dialog({
     name: 'shop: exchange success',
     from: shop,
