@@ -578,6 +578,8 @@ const dialogs: Screen[] = [
       },
       open: tap('.key-round__dropdown-button'),
       card: '.key-round__absent-list--open',
+      // a class's names scroll in the list above the button
+      layout: { scrollAreas: ['.key-round__absent-list'] },
       close: tap('.key-round__dropdown-button'),
     }),
   ),
