@@ -285,6 +285,29 @@ const groupCountShown = (ui: Ui) => ui.page.evaluate(() => !!document.querySelec
 
 const dialogs: Screen[] = [
   dialog({ name: 'side menu: start-class dialog', from: home, open: tap('[data-test=menu-lessons]'), card: '[data-dialog=TeacherSelect]', close: tap('[data-test=start-cancel]') }),
+  ...(['teacher', 'lesson'] as const).map((picker) =>
+    dialog({
+      name: `side menu: start-class ${picker} list`,
+      from: home,
+      open: async (ui) => {
+        await tap('[data-test=menu-lessons]')(ui)
+        await ui.shown('[data-dialog=TeacherSelect][data-shown=true]')
+        await ui.page.click(`[data-test=${picker}-picker]`)
+        // the list the tap opened, of the two the card keeps in the page
+        await ui.page.waitForFunction(() => {
+          const open = [...document.querySelectorAll('.start-card__options')].find((o) => getComputedStyle(o).display !== 'none')
+          open?.setAttribute('data-layout-open', '')
+          return !!open
+        })
+      },
+      card: '.start-card__options[data-layout-open]',
+      close: async (ui) => {
+        await ui.page.evaluate(() => document.querySelector('[data-layout-open]')?.removeAttribute('data-layout-open'))
+        await ui.page.keyboard.press('Escape')
+        await tap('[data-test=start-cancel]')(ui)
+      },
+    }),
+  ),
   dialog({
     name: 'home: leaderboard tier dialog',
     from: home,
@@ -464,7 +487,7 @@ const dialogs: Screen[] = [
     name: 'overview: kind menu',
     from: (ui) => ui.go('#/overview', '[data-test=period-panel]'),
     open: tap('[data-test=type-menu]'),
-    card: '.ov-menu__panel--open',
+    card: '.category-menu__panel--open',
     close: tap('[data-test=type-menu]'),
   }),
   dialog({

@@ -38,6 +38,16 @@ const cases: Case[] = [
     found: [['scroll', 'div.list']],
   },
   {
+    name: 'a box that always scrolls shows its bars though its content fits',
+    html: `<div class="panel"><div class="list" style="height: 160px; overflow-y: scroll">${rows(2)}</div></div>`,
+    found: [['scroll', 'div.list']],
+  },
+  {
+    name: 'a box that always scrolls with its bars hidden shows none',
+    html: `<style>.list::-webkit-scrollbar { display: none }</style><div class="panel"><div class="list" style="height: 160px; overflow-y: scroll">${rows(2)}</div></div>`,
+    found: [],
+  },
+  {
     name: 'tiles an unpainted grid clips past the panel\'s bottom do not spill',
     html: `<div class="panel"><div class="grid" style="height: 250px; overflow: hidden">${'<div class="tile"></div>'.repeat(5)}</div></div>`,
     found: [],

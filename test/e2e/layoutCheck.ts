@@ -314,8 +314,10 @@ function probe(input: ProbeInput): Finding[] {
     const listed = (el: Element) => input.scrollAreas.some((sel) => el.matches(sel))
     for (const el of elements) {
       const s = style(el)
-      // overflow: scroll draws its bars even with nothing to scroll, when the element has a size
-      const barsAlways = (s.overflowY === 'scroll' || s.overflowX === 'scroll') && !!visibleBox(el)
+      // overflow: scroll draws its bars even with nothing to scroll, when the element has a size and
+      // its bars are not hidden by a style of their own
+      const barsHidden = s.scrollbarWidth === 'none' || getComputedStyle(el, '::-webkit-scrollbar').display === 'none'
+      const barsAlways = (s.overflowY === 'scroll' || s.overflowX === 'scroll') && !!visibleBox(el) && !barsHidden
       if ((scrollsX(el, s) || scrollsY(el, s) || barsAlways) && !listed(el)) {
         push('scroll', el, `scrolls: content ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
       }
