@@ -534,16 +534,21 @@ const dialogs: Screen[] = [
     card: '[data-test=detail].ov-detail--show',
     close: tap('.route-area [data-test=close]'),
   }),
-  dialog({
-    name: 'custom groups: group count',
-    from: (ui) => ui.go(`#/cGroup?date=${Date.now()}`, '.group-panel'),
-    open: async (ui) => {
-      if (!(await groupCountShown(ui))) await tap('[data-test=regroup]')(ui)
-    },
-    card: '[data-test=group-modal] .group-modal',
-    // four groups, for the rename dialog next
-    close: tap('[data-test=group-count][data-count="4"]', '[data-test=group-create]'),
-  }),
+  // custom groups keep four groups, for the rename dialog next
+  ...[
+    { name: 'custom groups', route: 'cGroup', close: tap('[data-test=group-count][data-count="4"]', '[data-test=group-create]') },
+    { name: 'random groups', route: 'rGroup', close: tap('[data-test=group-cancel]') },
+  ].map((board) =>
+    dialog({
+      name: `${board.name}: group count`,
+      from: (ui) => ui.go(`#/${board.route}?date=${Date.now()}`, '.route-area > *'),
+      open: async (ui) => {
+        if (!(await groupCountShown(ui))) await tap('[data-test=regroup]')(ui)
+      },
+      card: '[data-test=group-modal] .group-modal',
+      close: board.close,
+    }),
+  ),
   dialog({
     name: 'custom groups: rename',
     from: (ui) => ui.go(`#/cGroup?date=${Date.now()}`, '.group-panel'),
@@ -553,15 +558,6 @@ const dialogs: Screen[] = [
     },
     card: '[data-test=edit-modal] .edit-modal',
     close: tap('[data-test=edit-cancel]'),
-  }),
-  dialog({
-    name: 'random groups: group count',
-    from: (ui) => ui.go(`#/rGroup?date=${Date.now()}`, '.route-area > *'),
-    open: async (ui) => {
-      if (!(await groupCountShown(ui))) await tap('[data-test=regroup]')(ui)
-    },
-    card: '[data-test=group-modal] .group-modal',
-    close: tap('[data-test=group-cancel]'),
   }),
   dialog({
     name: 'multiple choice: names of an answer',
@@ -669,17 +665,15 @@ const sizes = [
 ]
 const classes = ['3001', '3002']
 
+/** A CSS transition or finite animation is running. */
+const moving = (page: Page) =>
+  page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && (a.constructor.name === 'CSSTransition' || Number.isFinite(Number(a.effect?.getComputedTiming().iterations)))))
+
 /** Waits for CSS transitions and finite animations to end (endless ones go on). */
 async function settle(page: Page) {
   // two frames first, so transitions a last tap started are running
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await page
-    .waitForFunction(
-      () => !document.getAnimations().some((a) => a.playState === 'running' && (a.constructor.name === 'CSSTransition' || Number.isFinite(Number(a.effect?.getComputedTiming().iterations)))),
-      null,
-      { timeout: 4000, polling: 50 },
-    )
-    .catch(() => undefined)
+  for (const end = Date.now() + 4000; Date.now() < end && (await moving(page)); ) await sleep(50)
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 4000 }).catch(() => undefined)
   await sleep(150)
 }
@@ -818,11 +812,16 @@ for (const size of sizes) {
             if (!opened) return t.skip('nothing to open with this class')
             await settle(page)
             const overlay = await page.evaluate((list) => list.find((sel) => document.querySelector(sel)) ?? null, overlays)
-            const found = await measureLayout(page, { ...screen.layout, ...(overlay ? { scope: overlay } : {}) })
+            const options = { ...screen.layout, ...(overlay ? { scope: overlay } : {}) }
             const expected = [...(screen.known ?? []), ...(!screen.window && !overlay && !screen.layout?.scope && screen.name !== 'homework' ? menuFaults : [])].filter(
               (k) => !k.only || k.only === classId || k.only === String(size.width),
             )
-            const { unexpected, gone } = sortFindings(found, expected)
+            let { unexpected, gone } = sortFindings(await measureLayout(page, options), expected)
+            // A layer that came after the settling (a screen's toast on a late reply) is still moving: a second look once it has settled.
+            if (unexpected.length && (await moving(page))) {
+              await settle(page)
+              ;({ unexpected, gone } = sortFindings(await measureLayout(page, options), expected))
+            }
             const own = screen.expect ? await screen.expect(page) : []
             // LAYOUT_SHOTS=1 keeps a picture of every screen, to look at
             if (unexpected.length || gone.length || own.length || process.env.LAYOUT_SHOTS) await page.screenshot({ path: join(shots, file) })
