@@ -9,6 +9,7 @@ import { startDemoServer } from '../dev/server/app'
 import { ok, v1 } from '../dev/server/routes/types'
 import { launchChromium } from '../test/support/chromium'
 import { median, ORIGIN, serveFolder } from './chromium'
+import { mainThreadCpu } from './mainThreadCpu'
 
 const FRAME_MS = 1000 / 60
 const RUNS = 9
@@ -124,6 +125,9 @@ export async function run(): Promise<boolean> {
     await page.waitForTimeout(10000)
     const busy = ((await taskTime()) - start) / 10
     report('award room: tick work per second (48 seats)', [busy], FRAME_MS)
+    // the same ticks as thread time, for comparisons on a busy machine
+    const cpu = (await mainThreadCpu(cdp, () => page.waitForTimeout(5000))) / 5
+    console.log(`${'award room: ticks main-thread CPU per second'.padEnd(44)} ${cpu.toFixed(1).padStart(13)} ms  (from a trace: information)`)
     console.log(`${'award room: 40 taps until their fades end'.padEnd(44)} ${tapWork.toFixed(1).padStart(13)} ms  (not a tick: information)`)
     await context.close()
   } finally {

@@ -5,10 +5,12 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import { launchChromium } from '../../test/support/chromium'
 import { median, ORIGIN, serveFolder } from '../chromium'
+import { mainThreadCpu } from '../mainThreadCpu'
 
 const FRAME_MS = 16.7
 const WORST_FRAME_MS = 50
 const RUNS = 20
+const TRACED_RUNS = 8
 /** The 56 cars go out about 200 ms apart and slide for 5 s each. */
 const SLIDE_MS = 56 * 200 + 5000
 
@@ -35,6 +37,16 @@ export async function run(): Promise<boolean> {
       totals.push(burst.total)
       works.push(burst.work)
       if (i === RUNS - 1) frames = await page.evaluate((d) => (window as unknown as BenchWindow).frameTimes(d), SLIDE_MS)
+    }
+    // The same burst under a trace: the main thread's CPU from the first report until all 56 are drawn,
+    // for comparisons on a busy machine (runs of their own: a trace slows what it watches).
+    const cdp = await context.newCDPSession(page)
+    const cpus: number[] = []
+    for (let i = 0; i < TRACED_RUNS; i++) {
+      await page.goto(`${ORIGIN}/index.html`)
+      await page.waitForFunction(() => 'runBurst' in window)
+      await page.waitForTimeout(300 + Math.random() * 17)
+      cpus.push(await mainThreadCpu(cdp, () => page.evaluate(() => (window as unknown as BenchWindow).runBurst()).then(() => undefined)))
     }
     // The page after its overlay: rows, counts, the absent list and the chart follow the burst.
     const after: number[] = []
@@ -71,6 +83,7 @@ export async function run(): Promise<boolean> {
     const burstOk = m < FRAME_MS && afterOk
     console.log(`56 reports tallied and drawn: median ${m.toFixed(2)} ms to the drawn frame (worst ${Math.max(...totals).toFixed(2)}), main-thread work median ${w.toFixed(2)} ms (worst ${Math.max(...works).toFixed(2)}) over ${RUNS} runs`)
     console.log(burstOk ? `within one frame (${FRAME_MS} ms)` : `SLOW: over one frame (${FRAME_MS} ms)`)
+    console.log(`56 reports tallied and drawn, traced: main-thread CPU median ${median(cpus).toFixed(2)} ms over ${TRACED_RUNS} runs (information)`)
     const fm = median(frames)
     const worst = Math.max(...frames)
     const slideOk = fm < FRAME_MS && worst <= WORST_FRAME_MS
