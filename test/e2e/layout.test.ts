@@ -72,6 +72,18 @@ const counterWithinPages = (selector: string) => async (page: Page) => {
   return shown <= pages ? [] : [`the page counter reads ${text}`]
 }
 
+/** The ring chart draws nothing before the first report. */
+const chartEmpty = async (page: Page) => {
+  const painted = await page.evaluate(() => {
+    const canvas = document.querySelector('[data-test=chart] canvas') as HTMLCanvasElement | null
+    const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+    let count = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+    return count
+  })
+  return painted ? [`the chart paints ${painted} pixels before any answer`] : []
+}
+
 /** A known fault, perhaps only with one class (`3002`) or at one width (`1366`). */
 type Known = KnownFault & { only?: string }
 const known = (check: CheckName, match: RegExp, note: string, only?: string): Known => ({ check, match, note, only })
@@ -599,6 +611,7 @@ const dialogs: Screen[] = [
       card: '.key-round__absent-list--open',
       // a class's names scroll in the list above the button
       layout: { scrollAreas: ['.key-round__absent-list'] },
+      expect: chartEmpty,
       close: tap('.key-round__dropdown-button'),
     }),
   ),

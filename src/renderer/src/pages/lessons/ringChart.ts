@@ -21,6 +21,8 @@ export function ringChartOption(slices: Slice[]) {
       {
         type: 'pie' as const,
         radius: ['50%', '85%'],
+        // before the first report the area stays empty (no grey placeholder ring)
+        showEmptyCircle: false,
         itemStyle: { borderColor: '#fff', borderWidth: 5 },
         label: { show: true, fontSize: 16, color: '#333', formatter: '{b}: {c}人' },
         labelLine: { show: true },
