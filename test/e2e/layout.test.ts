@@ -116,6 +116,17 @@ const screens: Screen[] = [
     open: (ui) => ui.go('#/home', '[data-panel=patrol]'),
     // a star card's subject title overlaps the card's top left edge; its names are cut with an ellipsis at 60
     layout: { allow: { spill: ['.star-card__name'], cut: ['.star-card__student'] } },
+    // the carousel clips its slides by design, so a card cut at its bottom has no text cut to show it
+    expect: async (page) =>
+      page.evaluate(() => {
+        const area = document.querySelector('.star-overview__pages')?.getBoundingClientRect()
+        if (!area) return ['no star overview pages']
+        const k = 2050 / innerWidth
+        return [...document.querySelectorAll('.swiper-slide-active [data-test=star-card]')]
+          .map((card) => card.getBoundingClientRect())
+          .filter((r) => r.bottom > area.bottom + 0.5)
+          .map((r) => `a star card ends ${Math.round((r.bottom - area.bottom) * k)} below the carousel`)
+      }),
   },
   { name: 'operation board', routes: ['toolbarBoard'], open: (ui) => ui.go('#/toolbarBoard', '[data-test=toolbar-board]') },
   {
