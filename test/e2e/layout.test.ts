@@ -143,6 +143,17 @@ const screens: Screen[] = [
     name: 'valley',
     routes: ['valley'],
     open: launched('valley', '.valley-screen'),
+    // the dark menu fills its column to the window's foot: no light page left beneath or beside its end
+    expect: async (page) =>
+      page.evaluate(() => {
+        const menu = document.querySelector('[data-test=side-menu]')
+        if (!menu) return ['no side menu']
+        const r = menu.getBoundingClientRect()
+        const problems: string[] = []
+        if (r.bottom < innerHeight - 1) problems.push(`the dark menu ends ${Math.round(innerHeight - r.bottom)} above the window's foot`)
+        if (getComputedStyle(menu).borderBottomRightRadius !== '0px') problems.push('the dark menu ends in a rounded corner over the light page')
+        return problems
+      }),
   },
   {
     name: 'cloud',
