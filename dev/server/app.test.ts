@@ -485,3 +485,61 @@ describe('an outage', () => {
     expect((await post('/__demo/outage', { ms: 'soon' })).status).toBe(400)
   })
 })
+
+describe('the 56-student class has lists of its own', () => {
+  const year = new Date().getFullYear()
+  const ids = (list: any[], key: string) => list.map((x) => x[key])
+
+  it('homework: its own items, and the completion of its own 56 students', async () => {
+    const today = async (classId: string) => (await v1('studentWorkClass/list', { classId, dateType: 1, limit: 20, page: 1 })).json.result.list
+    const own = await today('3002')
+    expect(own.length).toBeGreaterThan(0)
+    const first = ids(await today('3001'), 'studentWorkClassId')
+    expect(ids(own, 'studentWorkClassId').filter((id: string) => first.includes(id))).toEqual([])
+    expect(await today('3003')).toEqual([])
+    const grid = (await v1('studentWorkClass/studentWorkPerformanceList', { id: own[0].studentWorkClassId })).json.result
+    expect(grid).toHaveLength(56)
+    expect(grid.every((s: any) => Number(s.id) >= 5201 && Number(s.id) <= 5256)).toBe(true)
+    expect(new Set(grid.map((s: any) => Number(s.state))).size).toBe(2)
+    // the first class's grid is still its own
+    const firstGrid = (await v1('studentWorkClass/studentWorkPerformanceList', { id: '11001' })).json.result
+    expect(firstGrid.filter((s: any) => s.id)).toHaveLength(40)
+    const done = await v1('studentWorkClass/cancelOrFinish', { state: 107002, studentId: '5230', studentWorkClassId: own[0].studentWorkClassId })
+    expect(done.json.code).toBe(0)
+    const after = (await v1('studentWorkClass/studentWorkPerformanceList', { id: own[0].studentWorkClassId })).json.result
+    expect(after.find((s: any) => s.id === '5230').state).toBe(107002)
+  })
+
+  it.each([
+    ['3001', true],
+    ['3002', true],
+    ['3003', false],
+  ])('patrol items of class %s on a weekday: %s', async (classId, some) => {
+    // 2026-12-28 is a Monday
+    const items = (await v1('home/classOptionList', { classId, date: '2026-12-28', schoolId: '1001' })).json.result
+    expect(items.length > 0).toBe(some)
+    if (some) expect(items.some((i: any) => i.imagePath)).toBe(true)
+  })
+
+  it('patrol items differ between the two classes, and a class keeps its day', async () => {
+    const of = async (classId: string) => (await v1('home/classOptionList', { classId, date: '2026-12-28', schoolId: '1001' })).json.result
+    const [a, b] = [await of('3001'), await of('3002')]
+    expect(a[0].checkOptionName).toBe('教室卫生')
+    expect(b[0].checkOptionName).not.toBe(a[0].checkOptionName)
+    expect(b[0].imagePath).not.toBe('')
+    expect(ids(b, 'checkOptionId').filter((id: string) => id && ids(a, 'checkOptionId').includes(id))).toEqual([])
+    expect(await of('3002')).toEqual(b)
+  })
+
+  it('exchange records: its own, with their detail; the first class keeps its records', async () => {
+    const list = async (classId: string) => (await v1('integral/recordList', { classId, limit: 2, name: '', page: 1, year })).json.result
+    const own = await list('3002')
+    expect(own.totalPage).toBe(2)
+    expect(own.list[0].studentNameList).toHaveLength(28)
+    const detail = (await v1('integral/recordInfo', { id: own.list[0].integralExchangeRecordId })).json.result
+    expect(detail).toMatchObject({ className: '三年级3班' })
+    expect(detail.studentList).toHaveLength(28)
+    expect(ids((await list('3001')).list, 'integralExchangeRecordId')).toEqual(['18005', '18001'])
+    expect((await list('3001')).totalPage).toBe(3)
+  })
+})

@@ -178,7 +178,7 @@ describe('exchange records', () => {
   })
 
   test('a class without exchanges: one empty slide and 0/0', async () => {
-    await open({ ...stored, classId: '3002' })
+    await open({ ...stored, classId: '3003', gradeId: '2004' })
     await menu('menu-records')
     await waitFor(() => dialog('records').isVisible(), 'the records')
     assert.equal(await recordCounter(), '0/0')

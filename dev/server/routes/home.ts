@@ -1,5 +1,5 @@
 // The class home dashboard: home-school items, group and personal ranks, star overview, patrol items.
-import { boardLessonName, patrolOptionsOn } from '../fixture/home'
+import { boardLessonName, hasPatrol, patrolOptionsOn } from '../fixture/home'
 import { classRules, moralMedals, periodShare } from '../fixture/scores'
 import { classRoom } from '../fixture'
 import { isDemoClass } from './classroom'
@@ -43,6 +43,6 @@ export const homeRoutes: Routes = {
     entries.sort((a, b) => (Number(body.sort) === 1 ? a.total - b.total : b.total - a.total))
     return ok(entries.map(({ total: _total, ...e }) => e))
   },
-  [v1('home/classOptionList')]: ({ state, body }) => (isDemoClass(body.classId) ? ok(patrolOptionsOn(body.date, state.urls)) : ok([])),
+  [v1('home/classOptionList')]: ({ state, body }) => (hasPatrol(body.classId) ? ok(patrolOptionsOn(body.date, state.urls, body.classId)) : ok([])),
 }
 
