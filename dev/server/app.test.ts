@@ -404,7 +404,8 @@ describe('points shop', () => {
   it('exchanges only what the points and the stock allow, and fills the backpack', async () => {
     const school = (await v1('integral/commodityList', { limit: 9, name: '', page: 3, teacherId: '' })).json.result
     expect(school).toMatchObject({ totalPage: 3 })
-    expect(school.list).toHaveLength(2)
+    // 3001's teacher's twenty, and two of class 3002's first teacher
+    expect(school.list).toHaveLength(4)
     expect((await v1('integral/commodityList', { limit: 9, name: '', page: 1, teacherId: '4004' })).json.result).toMatchObject({ list: [], totalPage: 0 })
     const products = (await v1('integral/commodityList', { limit: 9, name: '', page: 1, teacherId: '4001' })).json.result
     expect(products.list).toHaveLength(9)
@@ -541,5 +542,14 @@ describe('the 56-student class has lists of its own', () => {
     expect(detail.studentList).toHaveLength(28)
     expect(ids((await list('3001')).list, 'integralExchangeRecordId')).toEqual(['18005', '18001'])
     expect((await list('3001')).totalPage).toBe(3)
+  })
+
+  it('its teacher has products the class can afford, and a cloud folder with a video', async () => {
+    const products = (await v1('integral/commodityList', { limit: 9, name: '', page: 1, teacherId: '30021' })).json.result.list
+    expect(products.map((p: any) => p.name)).toEqual(['小红旗', '讲故事时间'])
+    const poorest = Math.min(...(await Promise.all(Array.from({ length: 56 }, async (_, i) => (await v1('student/info', { id: String(5201 + i) })).json.result.integral))))
+    expect(poorest).toBeGreaterThanOrEqual(products[0].price)
+    const files = (await v1('memberFile/list', { teacherId: '30021', parentId: '0', limit: 300, page: 1 })).json.result.list
+    expect(files.map((f: any) => f.type)).toContain(130003)
   })
 })

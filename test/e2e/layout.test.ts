@@ -378,8 +378,8 @@ const dialogs: Screen[] = [
   dialog({ name: 'shop: records', from: shop, open: tap('[data-test=more]', '[data-test=menu-records]'), card: '[data-dialog=records]',
     close: tap('[data-test=record-back]'),
     expect: counterWithinPages('[data-test=record-counter]'),
-    // a record's gift row scrolls sideways
-    layout: { scrollAreas: ['.record-card__gifts'] },
+    // a record's gift row scrolls sideways; a long line of names ends in its ellipsis
+    layout: { scrollAreas: ['.record-card__gifts'], allow: { cut: ['.record-card__who'] } },
   }),
   dialog({
     name: 'shop: record details',

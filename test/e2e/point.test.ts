@@ -82,7 +82,8 @@ describe('catalogue', () => {
     await waitFor(async () => (await bodies(V1 + 'integral/commodityList')).length === 4, 'two requests per step')
     assert.deepEqual((await bodies(V1 + 'integral/commodityList')).map((b) => b.page), [2, 2, 3, 3])
     const last = page().locator('.swiper-slide-active')
-    assert.equal(await last.locator('.big-list [data-test=commodity]').count(), 2)
+    // the school's last two and the two of class 3002's teacher
+    assert.equal(await last.locator('.big-list [data-test=commodity]').count(), 4)
     await sleep(600)
     await page().screenshot({ path: join(shots, 'large-cards.png') })
     await page().click('[data-test=page-next]')
