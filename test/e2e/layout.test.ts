@@ -593,6 +593,38 @@ const dialogs: Screen[] = [
     card: '[data-test=edit-modal] .edit-modal',
     close: tap('[data-test=edit-cancel]'),
   }),
+  // the scoring view after a grouping round, from a stored board: four groups, the first of twenty-four (its full list), the last three students in none
+  ...[
+    { name: 'custom groups: absent list', open: tap('[data-test=absent]'), card: '.absent--open [data-test=absent-list]' },
+    { name: 'custom groups: full list', open: tap('[data-test=group-tile][data-index="0"] [data-test=full-btn]'), card: '[data-test=full-view].full-view--show' },
+  ].map((view) =>
+    dialog({
+      name: view.name,
+      from: async (ui) => {
+        await ui.page.evaluate(() => {
+          const seats = (JSON.parse(localStorage.getItem('equipmentList') ?? '[]') as Record<string, unknown>[]).filter((e) => e.id)
+          const sizes = [24, 6, 4, seats.length - 37]
+          let next = 0
+          const board = sizes.map((size, i) => ({
+            id: `fake_${i}`,
+            name: `${i + 1}组`,
+            total: 0,
+            list: seats.slice(next, (next += size)).map((st) => ({ ...st, changeScore: 0, value: 'ABCD'[i], groupIdx: String(i) })),
+          }))
+          localStorage.setItem('cGroup', JSON.stringify(board))
+        })
+        await ui.go(`#/cGroup?date=${Date.now()}`, '[data-test=finish-assign]')
+        await tap('[data-test=finish-assign]')(ui)
+        await ui.until('[data-test=back-group]')
+      },
+      open: view.open,
+      card: view.card,
+      close: async (ui) => {
+        await ui.page.evaluate(() => localStorage.setItem('cGroup', ''))
+        await ui.go('#/home', '[data-panel=patrol]')
+      },
+    }),
+  ),
   dialog({
     name: 'multiple choice: names of an answer',
     // a round of three seconds that one clicker answers
