@@ -69,4 +69,31 @@ describe('the page bridge script', () => {
     assert.deepEqual(await frame.evaluate(seen), { bridge: false, settings: false, boot: false, names: 0 })
     await page.close()
   })
+
+  // A page made again (a reload, a crash) gets the class status and configuration replayed at its load;
+  // a lazily loaded page registers its handlers later. Live events keep no such wait.
+  test('a replayed event waits for the first handler of its name; a newer event, or a live one, does not', async () => {
+    const page = await context.newPage()
+    await page.goto(`${ORIGIN}/index.html#/home`)
+    // a script of its own: the test's compiler would add its helpers to named functions
+    const heard = await page.evaluate(`(async () => {
+      const log = []
+      const listen = (name, tag) => window.shellBridge[name]((_e, value) => log.push(tag + ' ' + name + ' ' + JSON.stringify(value)))
+      window.__quorvelReplay([['onClassStatus', ['上课']], ['onConfiguration', ['{"a":1}']]])
+      window.__quorvelDeliverAll([['onToolbarAction', ['"下课"']]])
+      // a newer configuration comes before anyone listens: the replayed one is void
+      window.__quorvelDeliverAll([['onConfiguration', ['{"a":2}']]])
+      await new Promise((r) => setTimeout(r, 20))
+      listen('onClassStatus', 'first')
+      listen('onClassStatus', 'second')
+      listen('onConfiguration', 'first')
+      listen('onToolbarAction', 'first')
+      await new Promise((r) => setTimeout(r, 20))
+      // once heard, a replay goes straight to the handlers
+      window.__quorvelReplay([['onClassStatus', ['下课']]])
+      return log
+    })()`)
+    assert.deepEqual(heard, ['first onClassStatus "上课"', 'first onClassStatus "下课"', 'second onClassStatus "下课"'])
+    await page.close()
+  })
 })

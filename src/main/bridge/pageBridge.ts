@@ -57,33 +57,51 @@ declare global {
       }
     }
   }
+  // What the host replays to a new document (the class status, the configuration) may come before the
+  // page has registered its handlers: a lazily loaded page mounts after its load. An event replayed to
+  // no handler waits for the first one, unless a newer one of its name arrives first.
+  const unheard = new Map<EventName, unknown[]>()
   for (const name of eventNames) {
     bridge[name] = (handler: unknown) => {
       if (typeof handler !== 'function') return
       const list = handlers.get(name) ?? []
       list.push(handler as (...a: unknown[]) => void)
       handlers.set(name, list)
+      const values = unheard.get(name)
+      if (!values) return
+      unheard.delete(name)
+      // after the registering call returns, before any newer event can arrive
+      queueMicrotask(() => call(handler as (...a: unknown[]) => void, name, values))
     }
   }
   Object.defineProperty(w, 'shellBridge', { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false })
   Object.defineProperty(w, 'clientSettings', { value: Object.freeze({ ...boot.settings }), enumerable: true, writable: false, configurable: false })
 
-  const deliver = (event: EventName, values: unknown[]) => {
-    for (const handler of handlers.get(event) ?? []) {
-      try {
-        handler({ event, sender: 'shell' }, ...values)
-      } catch (e) {
-        console.error(`handler of ${event} failed:`, e)
-      }
+  function call(handler: (...a: unknown[]) => void, event: EventName, values: unknown[]) {
+    try {
+      handler({ event, sender: 'shell' }, ...values)
+    } catch (e) {
+      console.error(`handler of ${event} failed:`, e)
     }
   }
-  Object.defineProperty(w, '__quorvelDeliver', { enumerable: false, value: deliver })
-  // The host sends what came in one turn as one batch; each event is still its own handler call, in order.
-  const deliverAll = (batch: unknown) => {
-    if (!Array.isArray(batch)) return
-    for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1])) deliver(item[0] as EventName, item[1])
+  const deliver = (event: EventName, values: unknown[]) => {
+    unheard.delete(event)
+    for (const handler of handlers.get(event) ?? []) call(handler, event, values)
   }
+  Object.defineProperty(w, '__quorvelDeliver', { enumerable: false, value: deliver })
+  const eachOf = (batch: unknown, take: (event: EventName, values: unknown[]) => void) => {
+    if (!Array.isArray(batch)) return
+    for (const item of batch) if (Array.isArray(item) && Array.isArray(item[1]) && eventNames.includes(item[0])) take(item[0] as EventName, item[1])
+  }
+  // The host sends what came in one turn as one batch; each event is still its own handler call, in order.
+  const deliverAll = (batch: unknown) => eachOf(batch, deliver)
   Object.defineProperty(w, '__quorvelDeliverAll', { enumerable: false, value: deliverAll })
+  const replay = (batch: unknown) =>
+    eachOf(batch, (event, values) => {
+      if (handlers.get(event)?.length) deliver(event, values)
+      else unheard.set(event, values)
+    })
+  Object.defineProperty(w, '__quorvelReplay', { enumerable: false, value: replay })
   // The host's loopback event socket, opened with the one-time key it gave this page: batches then come as
   // socket messages, far cheaper for the shell than protocol calls. Until it opens, and should it end, the
   // host sends over the protocol. The socket lives in a worker of the page's own: the host's protocol

@@ -479,7 +479,7 @@ class ChromiumWindow implements HostWindow {
         : `{ const s = ${JSON.stringify({ classStatus: this.classStatus })};` +
           ` Object.defineProperty(window, '__quorvelResumeState', { value: s, configurable: true, enumerable: false });` +
           ` window.dispatchEvent(new CustomEvent('quorvel-resume', { detail: s })) }`
-    const events = this.lastSent.size ? `window.__quorvelDeliverAll?.(${JSON.stringify([...this.lastSent])})` : ''
+    const events = this.lastSent.size ? `window.__quorvelReplay?.(${JSON.stringify([...this.lastSent])})` : ''
     void cdp.send('Runtime.evaluate', { expression: `${resume};${events}`, silent: true, returnByValue: false }).catch(() => {})
   }
   onReadyToShow(h: () => void) {
