@@ -15,9 +15,10 @@ const { chromium } = createRequire(import.meta.url)('playwright-core')
 const config = JSON.parse(process.argv[2])
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png', '.mp3': 'audio/mpeg' }
 
+const headless = config.args.includes('--headless')
 const context = await chromium.launchPersistentContext('', {
   executablePath: config.executablePath,
-  headless: config.args.includes('--headless'),
+  headless,
   viewport: null,
   ignoreDefaultArgs: true,
   args: config.args,
@@ -52,6 +53,9 @@ for (const w of config.windows) {
   await anchor.evaluate((f) => void window.open('about:blank', '_blank', f), `popup,left=${w.left},top=${w.top},width=${w.width},height=${w.height}`)
   const page = await popup
   if (w.url !== 'about:blank') await page.goto(w.url, { waitUntil: 'load' })
+  // A headless window is no bigger than the headless screen (800×600) whatever it asked for, and does not
+  // size its page: the page gets the window's size, as the window host gives it to the client's pages.
+  if (headless) await page.setViewportSize({ width: w.width, height: w.height })
   if (w.minimized) {
     const cdp = await context.newCDPSession(page)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
