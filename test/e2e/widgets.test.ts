@@ -188,7 +188,7 @@ describe('widgets, dialogs and splash in Chromium', () => {
   })
 
   describe('splash while its window is not shown', () => {
-    it('stops turning the tips and goes on when shown again', async () => {
+    it('asks for no frame between turns, stops turning the tips and goes on when shown again', async () => {
       demo ??= await startDemoServer()
       // Headless Chromium never reports a minimised window hidden; the page is told as a shown-off window would be.
       const context = await browser.newContext({ viewport: { width: 750, height: 620 } })
@@ -201,27 +201,30 @@ describe('widgets, dialogs and splash in Chromium', () => {
           state = shown ? 'visible' : 'hidden'
           document.dispatchEvent(new Event('visibilitychange'))
         }
+        const ask = window.requestAnimationFrame.bind(window)
+        window.framesAsked = 0
+        window.requestAnimationFrame = (f) => (window.framesAsked++, ask(f))
       }`)
       await page.goto(`${server.base}?view=guide&server=${encodeURIComponent(demo.url)}`)
-      const carousel = () =>
-        page.evaluate(() => {
-          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper?: { autoplay: { running: boolean }; realIndex: number } } | null)?.swiper
-          return { running: swiper?.autoplay.running, index: swiper?.realIndex }
-        })
+      const shownIndex = () =>
+        page.evaluate(() => (document.querySelector('.guide-window__carousel') as unknown as { swiper?: { realIndex: number } } | null)?.swiper?.realIndex ?? -1)
+      const turnsFrom = (index: number) =>
+        page.waitForFunction((i) => (document.querySelector('.guide-window__carousel') as unknown as { swiper: { realIndex: number } }).swiper.realIndex !== i, index, { timeout: 5000 })
       try {
         await page.waitForFunction(() => document.querySelectorAll('.guide-window__slide').length >= 3)
-        assert.equal((await carousel()).running, true)
+        await turnsFrom(await shownIndex())
+        await page.waitForTimeout(1000) // the slide has come in
+        const asked = () => page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked)
+        const before = await asked()
+        await page.waitForTimeout(1500)
+        assert.equal((await asked()) - before, 0, 'a tip at rest asks for no frame')
         await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(false))
-        const hidden = await carousel()
-        assert.equal(hidden.running, false)
+        await page.waitForTimeout(900) // a turn already sliding ends
+        const hidden = await shownIndex()
         await page.waitForTimeout(3600)
-        assert.equal((await carousel()).index, hidden.index, 'no slide turned while hidden')
+        assert.equal(await shownIndex(), hidden, 'no slide turned while hidden')
         await page.evaluate(() => (window as unknown as { setShown: (shown: boolean) => void }).setShown(true))
-        assert.equal((await carousel()).running, true)
-        await page.waitForFunction((i) => {
-          const swiper = (document.querySelector('.guide-window__carousel') as unknown as { swiper: { realIndex: number } }).swiper
-          return swiper.realIndex !== i
-        }, hidden.index, { timeout: 5000 })
+        await turnsFrom(hidden)
       } finally {
         await context.close()
       }
