@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeClock } from '@/utils/fakeClock'
-import { carPlaced, carStagger, pickCable, resetCarStagger, scheduleCar } from './cars'
+import { carPlaced, carStagger, pickCable, resetCarStagger, scheduleCar, timerQueue } from './cars'
 
 let clock: FakeClock
 beforeEach(() => {
@@ -10,14 +10,14 @@ beforeEach(() => {
 })
 
 /** A report of `key` at the clock's time; returns when and on which cable its car went, if at all. */
-function burst(keys: number[], every: number) {
+function burst(keys: number[], every: number, later: (fn: () => void, ms: number) => void = clock.setTimeout) {
   const placed: { at: number; key: number }[] = []
   for (const key of keys) {
     scheduleCar(clock.now, () => {
       if (key === 0) return
       carPlaced(clock.now)
       placed.push({ at: clock.now, key })
-    }, clock.setTimeout)
+    }, later)
     clock.advance(every)
   }
   clock.advance(20000)
@@ -46,5 +46,47 @@ describe('car spacing', () => {
     expect(pickCable(5, 5)).toBe('lower')
     expect(pickCable(5, 6)).toBe('upper')
     expect(pickCable(7, 6)).toBe('lower')
+  })
+})
+
+describe('one timer for the waiting cars', () => {
+  it('a burst through the queue places each car when its own timer would, with one timer pending at most', () => {
+    const alone = burst(Array.from({ length: 20 }, () => 1), 5)
+    resetCarStagger(0)
+    clock.now = 10000
+    const queue = timerQueue(clock, () => clock.now)
+    let most = 0
+    const later = (fn: () => void, ms: number) => {
+      queue.later(fn, ms)
+      most = Math.max(most, clock.pending)
+    }
+    expect(burst(Array.from({ length: 20 }, () => 1), 5, later)).toEqual(alone)
+    expect(most).toBe(1)
+    expect(clock.pending).toBe(0)
+  })
+
+  it('runs in the order of time, equal times in the order asked; a failing one does not stop the rest; clear drops all', () => {
+    const queue = timerQueue(clock, () => clock.now)
+    const ran: string[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    queue.later(() => ran.push('b'), 300)
+    queue.later(() => ran.push('a'), 100)
+    queue.later(() => {
+      throw new Error('boom')
+    }, 300)
+    queue.later(() => ran.push('c'), 300)
+    clock.advance(99)
+    expect(ran).toEqual([])
+    clock.advance(1)
+    expect(ran).toEqual(['a'])
+    clock.advance(200)
+    expect(ran).toEqual(['a', 'b', 'c'])
+    expect(error).toHaveBeenCalledTimes(1)
+    queue.later(() => ran.push('d'), 50)
+    queue.clear()
+    clock.advance(100)
+    expect(ran).toEqual(['a', 'b', 'c'])
+    expect(clock.pending).toBe(0)
+    error.mockRestore()
   })
 })
