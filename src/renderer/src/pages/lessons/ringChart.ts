@@ -26,10 +26,14 @@ export function ringChartOption(slices: Slice[]) {
         itemStyle: { borderColor: '#fff', borderWidth: 5 },
         label: { show: true, fontSize: 16, color: '#333', formatter: '{b}: {c}人' },
         labelLine: { show: true },
-        data: slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.colour } })),
+        data: sliceData(slices),
       },
     ],
   }
+}
+
+function sliceData(slices: Slice[]) {
+  return slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.colour } }))
 }
 
 /** Drawn once and cleared at the chart's making, in the same task, so it is never seen. */
@@ -54,7 +58,8 @@ export function ringChart(el: HTMLElement, onTap?: (sliceName: string) => void):
     draw(slices) {
       try {
         if (!chart) return
-        chart.setOption(ringChartOption(slices))
+        // only the slices change: the rest of the option stays as the chart was made
+        chart.setOption({ series: [{ data: sliceData(slices) }] })
         // painted in this frame, not on the chart's own next one
         chart.getZr().flush()
       } catch (error) {
