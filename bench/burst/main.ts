@@ -56,7 +56,7 @@ const pageDrawn: Record<keyof typeof pages, () => boolean> = {
 }
 const drawnAll = () => (overlayShown() ? text('[data-test=joined-count]').startsWith(String(CLICKERS)) && pageDrawn[pageName]() : pageDrawn[pageName]())
 
-type Burst = { total: number; work: number }
+type Burst = { total: number; work: number; intake: number }
 type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: number) => Promise<number[]>; overlayShown: () => boolean }
 ;(window as unknown as BenchWindow).overlayShown = overlayShown
 
@@ -82,7 +82,7 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
       // the patch is done when this is called: the check's own queries are not the page's time
       const end = performance.now()
       if (!drawnAll()) return
-      finish({ total: end - t0, work: work + (end - frameCallbackStart()) })
+      finish({ total: end - t0, work: work + (end - frameCallbackStart()), intake: work })
     })
     const giveUp = setTimeout(() => finish(null), 2000)
     channel.port1.onmessage = (e) => {
