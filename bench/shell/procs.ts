@@ -58,19 +58,26 @@ export function uniqueMemoryMB(root: number): number {
   return Object.values(uniqueMemoryByKind(root)).reduce((a, b) => a + b, 0)
 }
 
+/** The private pages of one process in MB; null once it is gone. */
+export function processMemoryMB(pid: number): number | null {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+    let kb = 0
+    for (const m of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kb += Number(m[1])
+    return kb / 1024
+  } catch {
+    return null
+  }
+}
+
 /** The same, by kind of process. */
 export function uniqueMemoryByKind(root: number): Record<string, number> {
   const out: Record<string, number> = {}
   for (const pid of processTree(root)) {
-    try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
-      let kb = 0
-      for (const m of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kb += Number(m[1])
-      const kind = kindOf(pid)
-      out[kind] = (out[kind] ?? 0) + kb / 1024
-    } catch {
-      // gone meanwhile
-    }
+    const mb = processMemoryMB(pid)
+    if (mb === null) continue
+    const kind = kindOf(pid)
+    out[kind] = (out[kind] ?? 0) + mb
   }
   return out
 }
