@@ -1,5 +1,7 @@
-// A crashed page is loaded again in its window, and only that window's page crashes: each window has
-// a renderer of its own. The class goes on: nothing is ended, the shell does not quit.
+// A crashed page is loaded again in its window. The main window has a renderer of its own; the small
+// windows (the side toolbars, the splash) share one, so a crash there takes them all and each comes back.
+// The main window and the anchor that opens the windows live on; the class goes on: nothing is ended,
+// the shell does not quit, and the splash, hidden since the hand-over, stays hidden.
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -41,31 +43,51 @@ const toolbarClassType = (page: Page) =>
     return undefined
   })
 
-for (const crashed of ['toolbar2L', 'main'] as const satisfies readonly WindowKind[]) {
-  test(`Page.crash of the ${crashed} window: it is back at its route and bounds within seconds, the others never stopped, the class runs on`, async () => {
+/** The hidden page that opens every window: it must outlive any window's crash. */
+const anchorPage = () => env.client.pages().find((p) => p.url().startsWith('data:'))
+
+const CASES: { crashed: WindowKind; goes: (typeof KINDS)[number][] }[] = [
+  { crashed: 'toolbar2L', goes: ['toolbar2L', 'toolbar2R', 'guide'] },
+  { crashed: 'main', goes: ['main'] },
+]
+
+for (const { crashed, goes } of CASES) {
+  test(`Page.crash of the ${crashed} window: ${goes.join(', ')} back at their routes and bounds within seconds, the others never stopped, the class runs on`, async () => {
     const pages = new Map<WindowKind, Page>()
     for (const kind of KINDS) {
       const page = await env.client.page(kind)
       await mark(page)
       pages.set(kind, page)
     }
-    const bounds = (await env.client.state(crashed)).bounds
+    const anchor = anchorPage()
+    assert.ok(anchor, 'the anchor page is there')
+    await mark(anchor)
+    const before = new Map<WindowKind, Awaited<ReturnType<typeof env.client.state>>>()
+    for (const kind of goes) before.set(kind, await env.client.state(kind))
     const finishedBefore = await finishes()
     const linesBefore = env.client.output.length
     const cdp = await pages.get(crashed)!.context().newCDPSession(pages.get(crashed)!)
     const crashedAt = Date.now()
     await cdp.send('Page.crash').catch(() => {})
-    const back = await waitFor(async () => {
-      const page = await env.client.findPage(crashed)
-      return page && page !== pages.get(crashed) && ROUTES[crashed].test(page.url()) && (await page.evaluate(() => (document.getElementById('app')?.childElementCount ?? 0) > 0).catch(() => false)) ? page : undefined
-    }, `the ${crashed} window back`, 10000)
+    const back = new Map<WindowKind, Page>()
+    for (const kind of goes) {
+      back.set(kind, await waitFor(async () => {
+        const page = await env.client.findPage(kind)
+        return page && page !== pages.get(kind) && ROUTES[kind].test(page.url()) && (await page.evaluate(() => (document.getElementById('app')?.childElementCount ?? 0) > 0).catch(() => false)) ? page : undefined
+      }, `the ${kind} window back`, 10000))
+    }
     assert.ok(Date.now() - crashedAt < 8000, `back after ${Date.now() - crashedAt} ms`)
-    assert.deepEqual((await env.client.state(crashed)).bounds, bounds)
-    for (const kind of KINDS) if (kind !== crashed) assert.equal(await marked(pages.get(kind)!), true, `the ${kind} window's page did not crash with it`)
-    if (crashed === 'toolbar2L') await waitFor(async () => (await toolbarClassType(back)) === '上课' || undefined, 'the toolbar given the running class again')
+    for (const kind of goes) {
+      const now = await env.client.state(kind)
+      assert.deepEqual(now.bounds, before.get(kind)!.bounds, `the ${kind} window at its place`)
+      assert.equal(now.visible, before.get(kind)!.visible, `the ${kind} window as seen or hidden as before`)
+    }
+    for (const kind of KINDS) if (!goes.includes(kind)) assert.equal(await marked(pages.get(kind)!), true, `the ${kind} window's page did not crash with it`)
+    assert.equal(await marked(anchor), true, "the anchor's page did not crash with it")
+    for (const kind of goes.filter((k) => k.startsWith('toolbar'))) await waitFor(async () => (await toolbarClassType(back.get(kind)!)) === '上课' || undefined, `the ${kind} given the running class again`)
     assert.equal(env.client.exitInfo, null, 'the client still runs')
     assert.equal(await finishes(), finishedBefore, 'the class was not ended')
     const said = env.client.output.slice(linesBefore).filter((l) => l.includes('crashed'))
-    assert.deepEqual(said, [`window ${crashed}: its page crashed; loading it again`])
+    assert.deepEqual(said.sort(), goes.map((kind) => `window ${kind}: its page crashed; loading it again`).sort())
   })
 }

@@ -86,8 +86,10 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
   if (options.headless) args.push('--headless')
   if (options.isRoot ?? process.getuid?.() === 0) args.push('--no-sandbox')
   if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
+  // The anchor's document has an origin of its own (not about:blank, which the first window's site
+  // would claim): the windows it opens never share its renderer, so no window's crash takes it along.
   if (options.headless) {
-    args.push('about:blank')
+    args.push(ANCHOR_PAGE)
   } else {
     // Off the screen and then minimised: the anchor never shows as an empty window.
     args.push('--window-position=-32000,-32000', '--window-size=100,100', `--app=${ANCHOR_PAGE}`)

@@ -59,6 +59,13 @@ function isApplicationPage(address: string): boolean {
   const path = new URL(address).pathname
   return path === '/' || path === '/index.html'
 }
+/**
+ * Windows opened with noopener, each a browsing context group of its own: a renderer of its own, so a
+ * crash of its page takes no other window with it. The small windows (toolbars, splash) stay in the
+ * anchor's group and share one renderer, a renderer's own weight paid once for them: a crash there takes
+ * them all, and each is made again. The anchor's own origin keeps it out of that renderer.
+ */
+const OWN_RENDERER: readonly WindowKind[] = ['main', 'floating']
 const hearsReports = (kind: WindowKind) => (eventTable.onReceiverReport as readonly WindowKind[]).includes(kind)
 
 // playwright-core is loaded through require, not as an ES module: its module graph is one large CommonJS
@@ -833,11 +840,10 @@ export class ChromiumHost implements WindowHost {
         resolve(page)
       })
     })
-    // noopener: each window is a browsing context group of its own, so it gets a renderer of its own
-    // and one crashed page takes no other window with it.
     let placed: ((xid: string | null) => void) | undefined
     if (this.unseen) win.unseenXid = new Promise((r) => (placed = r))
-    this.openSoon(win.kind, win.url, `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup, placed)
+    const group = OWN_RENDERER.includes(win.kind) ? 'noopener,' : ''
+    this.openSoon(win.kind, win.url, `popup,${group}left=${b.x},top=${b.y},width=${b.width},height=${b.height}`, popup, placed)
     const page = await popup
     this.byPage.set(page, win)
     this.pageKnown.get(page)?.forEach((r) => r(win))
