@@ -52,7 +52,7 @@ const CASES: { crashed: WindowKind; goes: (typeof KINDS)[number][] }[] = [
 ]
 
 for (const { crashed, goes } of CASES) {
-  test(`Page.crash of the ${crashed} window: ${goes.join(', ')} back at their routes and bounds within seconds, the others never stopped, the class runs on`, async () => {
+  test(`Page.crash of the ${crashed} window: ${goes.join(', ')} each back at its route and bounds within seconds, the others never stopped, the class runs on`, async () => {
     const pages = new Map<WindowKind, Page>()
     for (const kind of KINDS) {
       const page = await env.client.page(kind)
