@@ -2,19 +2,20 @@
 // entry leads and the login gate's next step.
 
 import type { RouteLocationRaw } from 'vue-router'
-import logo2 from './images/logo2.svg'
-import menu_1 from './images/menu_1.svg'
-import menu_1_on from './images/menu_1_on.svg'
-import menu_3 from './images/menu_3.svg'
-import menu_3_on from './images/menu_3_on.svg'
-import menu_5 from './images/menu_5.svg'
-import menu_5_on from './images/menu_5_on.svg'
-import teacher_avatar from './images/teacher_avatar.svg'
-import teacher_avatar_empty from './images/teacher_avatar_empty.svg'
+import logo2 from './images/logo2.svg?raw'
+import menu_1 from './images/menu_1.svg?raw'
+import menu_1_on from './images/menu_1_on.svg?raw'
+import menu_3 from './images/menu_3.svg?raw'
+import menu_3_on from './images/menu_3_on.svg?raw'
+import menu_5 from './images/menu_5.svg?raw'
+import menu_5_on from './images/menu_5_on.svg?raw'
+import teacher_avatar from './images/teacher_avatar.svg?raw'
+import teacher_avatar_empty from './images/teacher_avatar_empty.svg?raw'
 
 export interface MenuEntry {
   name: string
   path: string
+  /** The entry's picture (SVG markup), and the lit one; none for the class start, which shows the avatar. */
   icon: string
   icon_on: string
 }
