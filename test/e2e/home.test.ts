@@ -47,7 +47,13 @@ describe('the home dashboard', () => {
   }
 
   const textOf = (selector: string) => main.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? null, selector)
-  const click = (selector: string) => main.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector)
+  // Pictures are inline SVG, which has no click(): those get the event a pointer's click sends.
+  const click = (selector: string) =>
+    main.evaluate((s) => {
+      const el = document.querySelector(s)!
+      if (el instanceof HTMLElement) el.click()
+      else el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }, selector)
   const clickText = (selector: string, text: string) =>
     main.evaluate(
       ([s, t]) => {
@@ -386,8 +392,8 @@ describe('the home dashboard', () => {
     const items = await main.evaluate(() =>
       [...document.querySelectorAll('[data-test=patrol-item]')].map((el) => ({
         name: el.querySelector('.patrol-item__name')!.textContent,
-        stars: el.querySelectorAll('.star-row img').length,
-        lit: el.querySelectorAll('.star-row img:not(.star-row__off)').length,
+        stars: el.querySelectorAll('.star-row__star').length,
+        lit: el.querySelectorAll('.star-row__star:not(.star-row__off)').length,
         great: !!el.querySelector('[data-test=great]'),
         right: el.querySelector('.patrol-item__right')!.textContent!.trim(),
         thumb: !!el.querySelector('.patrol-item__thumb'),
