@@ -134,6 +134,7 @@ describe('the board on screen', () => {
     expect(slides[1][0]).toEqual({ transform: 'translate(-77px, 0px)', wraps: false })
     expect(slotStyle(1, 0, slides[1][0], half)).toMatchObject({ transform: 'translate(-77px, 0px)' })
     expect(slotStyle(1, 0, slides[1][0], half).zIndex).toBeUndefined()
+    expect(slotStyle(1, 0, slides[1][0], half).transition).toBe('transform 0.5s ease-in-out')
     expect(slotStyle(0, 0, slides[0][0], half).zIndex).toBe('3')
   })
 })

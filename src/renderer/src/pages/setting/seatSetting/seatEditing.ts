@@ -158,6 +158,7 @@ export function moveSlides(grid: Grid, direction: Direction, toPx: ToPx): Slide[
 export function slotStyle(c: number, r: number, slide: Slide | undefined, toPx: ToPx): Record<string, string> {
   const style: Record<string, string> = { left: `${toPx(columnLeft(c))}px`, top: `${toPx(rowTop(r))}px` }
   if (slide) {
+    style.transition = 'transform 0.5s ease-in-out'
     style.transform = slide.transform
     if (slide.wraps) style.zIndex = '3'
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   allOffline,
   buildGrid,
+  columnLeft,
   createFakeIds,
   exchange,
   isFakeId,
@@ -9,7 +10,9 @@ import {
   move,
   moveShift,
   rowLabelCount,
+  rowTop,
   saveList,
+  seatSlots,
   type Direction,
   type Grid,
   type Seat,
@@ -209,6 +212,30 @@ describe('cyclic moves', () => {
     expect(moveShift(g, 'toTop', 4, 0)).toEqual({ x: 0, y: 594, wraps: true })
     expect(moveShift(g, 'toTop', 4, 3)).toEqual({ x: 0, y: -99, wraps: false })
     expect(moveShift(g, 'toBottom', 4, 6)).toEqual({ x: 0, y: -594, wraps: true })
+  })
+})
+
+describe('the slots', () => {
+  it('column by column, top row first, each keyed by its seat; a repeated id still gets a key of its own', () => {
+    const g = grid(10, [4])
+    g[1][0].id = 's0'
+    const slots = seatSlots(g)
+    expect(slots.map((s) => [s.c, s.r])).toEqual([[0, 0], [0, 1], [1, 0], [1, 1], [2, 0], [3, 0], [4, 0], [5, 0], [6, 0], [7, 0]])
+    expect(slots[0].key).toBe('s0')
+    expect(slots[2].key).toBe('s0#1')
+    expect(new Set(slots.map((s) => s.key)).size).toBe(10)
+    expect(slots.map((s) => s.seat)).toEqual([g[0][0], g[0][1], g[1][0], g[1][1], ...g.slice(2).map((c) => c[0])])
+  })
+
+  it.each(['toLeft', 'toRight', 'toTop', 'toBottom'] as Direction[])('%s: each seat slides to the very place where the landed grid puts its slot', (direction) => {
+    for (const g of [grid(56, [3, 50]), grid(11)]) {
+      const landed = new Map(seatSlots(move(g, direction, { deviceLock: false, studentLock: false })).map((s) => [s.key, s]))
+      for (const slot of seatSlots(g)) {
+        const shift = moveShift(g, direction, slot.c, slot.r)
+        const to = landed.get(slot.key)!
+        expect([columnLeft(slot.c) + shift.x, rowTop(slot.r) + shift.y]).toEqual([columnLeft(to.c), rowTop(to.r)])
+      }
+    }
   })
 })
 

@@ -175,6 +175,29 @@ export function move(grid: Grid, direction: Direction, locks: Locks): Grid {
   )
 }
 
+export interface SeatSlot {
+  /** The seat's own: it goes with the seat when a move or an exchange places it elsewhere. */
+  key: string
+  seat: Seat
+  c: number
+  r: number
+}
+
+/** The grid's seats column by column, top row first, each keyed by its id (a repeated id gets a count). */
+export function seatSlots(grid: Grid): SeatSlot[] {
+  const seen = new Map<string, number>()
+  const slots: SeatSlot[] = []
+  grid.forEach((column, c) =>
+    column.forEach((seat, r) => {
+      const id = String(seat.id)
+      const n = seen.get(id) ?? 0
+      seen.set(id, n + 1)
+      slots.push({ key: n === 0 ? id : `${id}#${n}`, seat, c, r })
+    }),
+  )
+  return slots
+}
+
 /** The save body's list, column by column, top row first; a made-up id goes out as null. */
 export function saveList(grid: Grid): SaveEntry[] {
   const list: SaveEntry[] = []
