@@ -137,6 +137,9 @@ async function reportRig(): Promise<{ sim: SimReceiver; server: DemoServerHandle
   const server = await startDemoServer()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-reports-'))
   const client = await startClient({ server: server.url, receiver: sim.url, dataDir })
+  // The reports' cost, not the start's: the splash has handed over and the windows have settled.
+  await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
+  await sleep(3000)
   const main = await client.page('main')
   await main.evaluate(`(() => {
     window.__arrivals = new Map()

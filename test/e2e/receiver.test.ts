@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { startEnv, sleep, waitFor, type Env } from './harness'
 import type { WindowKind } from '../../src/shared/bridge'
 import { toHex } from '../../dev/receiver/report'
+import { EVENTS_RELAY_PATH } from '../../src/main/bridge/eventsRelay'
 
 const frame = (command: number, info = 0x07) => [0x00, 0xff, command, info, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x5a, 0xbb]
 const listeners: WindowKind[] = ['main', 'guide', 'floating', 'toolbar2L', 'toolbar2R']
@@ -17,10 +18,28 @@ async function listenOnce(env: Env, kind: WindowKind, event: 'onReceiverReport' 
   if (!known) await env.client.listen(kind, event)
 }
 
-/** How many event-socket workers the pages made, as the browser lists its targets. */
-async function eventWorkers(env: Env): Promise<number> {
-  const targets = (await fetch(`http://127.0.0.1:${env.client.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string }[]
-  return targets.filter((t) => t.type === 'shared_worker' && t.url.startsWith('blob:http://quorvel.localhost/')).length
+/**
+ * The pages' relay worker, as the browser lists its targets: how many windows joined it (null unless
+ * there is exactly one relay and no other worker of the pages).
+ */
+async function relayWindows(env: Env): Promise<number | null> {
+  const targets = (await fetch(`http://127.0.0.1:${env.client.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string; webSocketDebuggerUrl: string }[]
+  const workers = targets.filter((t) => t.type === 'shared_worker' && (t.url.startsWith('http://quorvel.localhost/') || t.url.startsWith('blob:http://quorvel.localhost/')))
+  if (workers.length !== 1 || !workers[0].url.endsWith(EVENTS_RELAY_PATH)) return null
+  const socket = new WebSocket(workers[0].webSocketDebuggerUrl)
+  try {
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    const reply = new Promise<{ result?: { result?: { value?: number } } }>((resolve) =>
+      socket.on('message', (m) => {
+        const message = JSON.parse(String(m)) as { id?: number; result?: { result?: { value?: number } } }
+        if (message.id === 1) resolve(message)
+      }),
+    )
+    socket.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression: 'ports.size', returnByValue: true } }))
+    return (await reply).result?.result?.value ?? null
+  } finally {
+    socket.close()
+  }
 }
 
 async function framesSince(env: Env, since: number): Promise<string[]> {
@@ -87,20 +106,41 @@ describe('receiver link with the receiver plugged in', () => {
     assert.ok(await main.evaluate(() => 'shellBridge' in window))
   })
 
-  test('the windows that hear reports get them through an event socket of their own, again after a reload', async () => {
+  test('the windows that hear reports share one relay to the event socket, in the main window, again after a reload and a crash', async () => {
     // The star channel may be open or closed here: main and splash, and the star channel while it is there.
     const hearing = async () => 2 + ((await env.client.findPage('floating')) ? 1 : 0)
-    await waitFor(async () => (await eventWorkers(env)) === (await hearing()), 'one event socket worker per window hearing reports')
+    await waitFor(async () => (await relayWindows(env)) === (await hearing()), 'every window hearing reports on the one relay')
     const main = await env.client.page('main')
-    // The page reloads itself, as the reload keys make it do.
+    // The page reloads itself, as the reload keys make it do: the relay stays, the new page joins it.
     await Promise.all([main.waitForEvent('load'), main.evaluate(() => location.reload())])
     await waitFor(() => main.evaluate(() => 'shellBridge' in window), 'the bridge in the reloaded page')
-    await waitFor(async () => (await eventWorkers(env)) === (await hearing()), 'the reloaded page has its socket again')
-    await env.client.listen('main', 'onReceiverReport')
-    const burst = Array.from({ length: 50 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, 0x01, i, 0x1d]))
-    await env.receiver.reports(burst)
-    await waitFor(async () => (await env.client.heard('main', 'onReceiverReport')).length >= 50, 'the 50 reports after the reload', 10000)
-    assert.deepEqual((await env.client.heard('main', 'onReceiverReport')).map(([r]) => toHex(r as number[])), burst)
+    await waitFor(async () => (await relayWindows(env)) === (await hearing()), 'the reloaded page on the relay in place of the old one')
+    const heardBy = async (burst: string[], what: string) => {
+      const before = new Map<WindowKind, number>()
+      for (const kind of ['main', 'guide'] as const) {
+        await listenOnce(env, kind, 'onReceiverReport')
+        before.set(kind, (await env.client.heard(kind, 'onReceiverReport')).length)
+      }
+      await env.receiver.reports(burst)
+      for (const [kind, from] of before) {
+        const heard = async () => (await env.client.heard(kind, 'onReceiverReport')).slice(from)
+        await waitFor(async () => (await heard()).length >= burst.length, `the ${burst.length} reports ${what} in the ${kind} window`, 10000)
+        await sleep(100)
+        assert.deepEqual((await heard()).map(([r]) => toHex(r as number[])), burst)
+      }
+    }
+    await heardBy(Array.from({ length: 50 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, 0x01, i, 0x1d])), 'after the reload')
+
+    // The relay goes with the main window's renderer; the main window made again makes it anew and the
+    // splash joins it again.
+    const cdp = await main.context().newCDPSession(main)
+    await cdp.send('Page.crash').catch(() => {})
+    await waitFor(async () => {
+      const page = await env.client.findPage('main')
+      return page && page !== main && (await page.evaluate(() => 'shellBridge' in window).catch(() => false)) ? page : undefined
+    }, 'the main window back', 15000)
+    await waitFor(async () => (await relayWindows(env)) === (await hearing()), 'every window on the new relay', 15000)
+    await heardBy(Array.from({ length: 50 }, (_, i) => toHex([0x00, 0x02, 0x00, 0x07, 0x02, i, 0x1e])), 'after the crash')
   })
 
   test('the event socket refuses a connection without a key the shell gave out', async () => {

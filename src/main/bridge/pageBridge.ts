@@ -6,6 +6,7 @@
 // for a new window.
 import { eventNames, operationNames, operationTable, type ClientSettings, type EventName } from '../../shared/bridge'
 import { AREA_BINDING } from '../../shared/paintedArea'
+import { EVENTS_RELAY_NAME, EVENTS_RELAY_PATH } from './eventsRelay'
 
 interface Boot {
   settings: ClientSettings
@@ -102,12 +103,13 @@ declare global {
       else unheard.set(event, values)
     })
   Object.defineProperty(w, '__quorvelReplay', { enumerable: false, value: replay })
-  // The host's loopback event socket, opened with the one-time key it gave this page: batches then come as
-  // socket messages, far cheaper for the shell than protocol calls. Until it opens, and should it end, the
-  // host sends over the protocol. The socket lives in a worker of the page's own: the host's protocol
-  // session reports every frame of a page's sockets back to the shell, which would cost most of what the
-  // socket saves, and it does not watch shared workers.
-  let eventsOpened = false
+  // The host's loopback event socket, through the pages' common relay worker (eventsRelay.ts), with the
+  // one-time key the host gave this page: batches then come as messages of the relay, far cheaper for the
+  // shell than protocol calls. Until it opens, and should it end, the host sends over the protocol; a new
+  // key from the host (the relay went with its renderer) joins the relay made again.
+  let eventsKey = ''
+  let relayPort: MessagePort | null = null
+  let leaveSaid = false
   const receive = (data: unknown) => {
     let batch: unknown
     try {
@@ -120,22 +122,22 @@ declare global {
   Object.defineProperty(w, '__quorvelOpenEvents', {
     enumerable: false,
     value: (address: unknown, key: unknown) => {
-      if (eventsOpened || typeof address !== 'string' || typeof key !== 'string' || !address.startsWith('ws://127.0.0.1:')) return
-      eventsOpened = true
+      if (typeof address !== 'string' || typeof key !== 'string' || key === eventsKey || !address.startsWith('ws://127.0.0.1:')) return
+      eventsKey = key
+      relayPort?.close()
+      relayPort = null
       try {
         if (typeof SharedWorker !== 'function') {
-          new WebSocket(address, [key]).onmessage = (m) => receive(m.data)
+          // without workers: a socket of the page's own, its messages headed like the relay's
+          new WebSocket(address, [key]).onmessage = (m) => receive(String(m.data).slice(String(m.data).indexOf('\n') + 1))
           return
         }
-        const relay = `onconnect = (e) => {
-          const port = e.ports[0]
-          port.onmessage = (m) => { new WebSocket(m.data[0], [m.data[1]]).onmessage = (f) => port.postMessage(f.data) }
-        }`
-        const source = URL.createObjectURL(new Blob([relay], { type: 'text/javascript' }))
-        const worker = new SharedWorker(source)
-        URL.revokeObjectURL(source)
-        worker.port.onmessage = (m) => receive(m.data)
-        worker.port.postMessage([address, key])
+        const relay = new SharedWorker(EVENTS_RELAY_PATH, { name: EVENTS_RELAY_NAME })
+        if (!leaveSaid) w.addEventListener('pagehide', () => relayPort?.postMessage(['leave', eventsKey]))
+        leaveSaid = true
+        relayPort = relay.port
+        relay.port.onmessage = (m) => receive(m.data)
+        relay.port.postMessage([address, key])
       } catch {
         // the host keeps sending over the protocol
       }

@@ -18,7 +18,7 @@ import { chromiumCommandLine, chromiumEnvironment } from './chromiumArgs'
 import { writeProfilePreferences } from './profilePreferences'
 import { EventOutbox } from './eventOutbox'
 import { EventSocketServer } from './eventSocket'
-import { BundleServer, isPageOrigin, PAGE_ORIGIN } from './pageServer'
+import { BundleServer, isEventsRelay, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
 import { keepNewWindowsUnseen, type UnseenWindows } from './x11Unseen'
@@ -442,19 +442,36 @@ class ChromiumWindow implements HostWindow {
   /**
    * Gives the page a one-time key to the host's event socket; until it connects, events use the protocol.
    * Receiver reports are the events that come by the thousand; a window that never hears them keeps the
-   * protocol, which costs it no worker.
+   * protocol, which costs it no worker. The pages share one relay worker, which lives in the renderer of
+   * the page that makes it: the main window's, so that another window's crash never takes the main
+   * window's events with it. The other windows join once the main window is on the socket, and again
+   * each time it comes back (the relay went with its renderer).
    */
-  private offerEventSocket() {
+  offerEventSocket() {
     const sockets = this.host.eventSocket
     const cdp = this.cdp
-    if (!sockets || !cdp || this.st.destroyed || !hearsReports(this.kind)) return
+    if (!sockets || !cdp || this.st.destroyed || !this.loaded || !hearsReports(this.kind)) return
+    const main = this.kind === 'main'
+    this.joinsRelay = !main && !this.host.mainHearsBySocket()
+    if (this.joinsRelay) return
     this.channelKey = sockets.issue(
       this.channelKey,
-      (link) => this.outbox.attach(link),
-      (link) => this.outbox.detach(link),
+      (link) => {
+        this.outbox.attach(link)
+        if (main) this.host.relayReady()
+      },
+      (link) => {
+        this.outbox.detach(link)
+        if (!main) this.joinsRelay = true
+      },
     )
     const expression = `window.__quorvelOpenEvents?.(${JSON.stringify(sockets.url)}, ${JSON.stringify(this.channelKey)})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
+  }
+  /** Whether this window waits for the main window's relay to join it. */
+  joinsRelay = false
+  get hearsBySocket() {
+    return this.outbox.viaSocket
   }
   /** Asks a see-through window's new document to report what it paints, with the key its reports carry. */
   private offerShape() {
@@ -675,6 +692,16 @@ export class ChromiumHost implements WindowHost {
     this.bundle = new BundleServer(options.rendererDir, options.settings, options.devServer)
   }
 
+  /** Whether the main window's events come over the socket, that is, the pages' relay is up. */
+  mainHearsBySocket(): boolean {
+    return this.windows.some((w) => w.kind === 'main' && !w.isDestroyed() && w.hearsBySocket)
+  }
+
+  /** The main window is on the socket again: the windows waiting for the relay join it. */
+  relayReady() {
+    for (const w of this.windows) if (w.joinsRelay && !w.isDestroyed()) w.offerEventSocket()
+  }
+
   whenReady(): Promise<void> {
     this.ready ??= this.launch()
     return this.ready
@@ -779,7 +806,7 @@ export class ChromiumHost implements WindowHost {
   private async servePage(route: Route): Promise<void> {
     const o = this.options
     const url = route.request().url()
-    if (o.devServer) {
+    if (o.devServer && !isEventsRelay(url)) {
       const u = new URL(url)
       try {
         const response = await route.fetch({ url: o.devServer + u.pathname + u.search })

@@ -5,6 +5,7 @@
 // never overtakes the one before it. The page calls each handler per event.
 import type { EventName } from '../../shared/bridge'
 import type { EventLink } from './eventSocket'
+import { inThisTurn } from './oneTurn'
 
 export class EventOutbox {
   private queue: [EventName, unknown[]][] = []
@@ -45,10 +46,12 @@ export class EventOutbox {
   private schedule() {
     if (this.queued || this.inFlight || !this.queue.length || !this.open) return
     this.queued = true
-    setImmediate(() => {
-      this.queued = false
-      this.flush()
-    })
+    inThisTurn(this.flushInTurn)
+  }
+
+  private readonly flushInTurn = () => {
+    this.queued = false
+    this.flush()
   }
 
   private flush() {

@@ -45,7 +45,8 @@ describe('the event socket', () => {
     await until(() => c.links.length === 1)
     for (const n of [1, 2, 3]) expect(c.links[0].send(`batch ${n}`)).toBe(true)
     await until(() => got.length === 3)
-    expect(got).toEqual(['batch 1', 'batch 2', 'batch 3'])
+    const id = /^k(\d+)\./.exec(key)![1]
+    expect(got).toEqual([`${id}\nbatch 1`, `${id}\nbatch 2`, `${id}\nbatch 3`])
     socket!.close()
     await until(() => c.gone.length === 1)
     expect(c.gone[0]).toBe(c.links[0])
@@ -84,12 +85,61 @@ describe('the event socket', () => {
     expect(c.links.length).toBe(1)
   })
 
-  it('closes a connection whose page sends anything', async () => {
+  it('closes a connection whose page sends anything but a window key', async () => {
     const c = claim()
     const { socket } = await connect(server.issue(null, c.attach, c.detach))
     const closed = new Promise<number>((r) => socket!.on('close', (code) => r(code)))
     socket!.send('hello')
     expect(await closed).toBe(1008)
     await until(() => c.gone.length === 1)
+  })
+})
+
+describe('windows sharing one connection', () => {
+  const idOf = (key: string) => /^k(\d+)\./.exec(key)![1]
+
+  async function twoWindows() {
+    const main = claim()
+    const splash = claim()
+    const mainKey = server.issue(null, main.attach, main.detach)
+    const splashKey = server.issue(null, splash.attach, splash.detach)
+    const conn = await connect(mainKey)
+    conn.socket!.send(splashKey)
+    await until(() => main.links.length === 1 && splash.links.length === 1)
+    return { main, splash, conn, ids: [idOf(mainKey), idOf(splashKey)], splashKey }
+  }
+
+  it('sends a batch that goes to both in one turn once, headed by both', async () => {
+    const { main, splash, conn, ids } = await twoWindows()
+    main.links[0].send('report 1')
+    splash.links[0].send('report 1')
+    await until(() => conn.got.length === 1)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(conn.got).toEqual([`${ids[0]},${ids[1]}\nreport 1`])
+  })
+
+  it("keeps each window's batches in their order when they differ", async () => {
+    const { main, splash, conn, ids } = await twoWindows()
+    main.links[0].send('a')
+    main.links[0].send('b')
+    splash.links[0].send('b')
+    splash.links[0].send('a')
+    await until(() => conn.got.length === 3)
+    expect(conn.got).toEqual([`${ids[0]}\na`, `${ids[0]},${ids[1]}\nb`, `${ids[1]}\na`])
+  })
+
+  it('ends every window on it when it ends, and takes a joined key only once', async () => {
+    const { main, splash, conn, splashKey } = await twoWindows()
+    expect((await connect(splashKey)).status).toBe(401)
+    conn.socket!.close()
+    await until(() => main.gone.length === 1 && splash.gone.length === 1)
+    expect(splash.links[0].send('late')).toBe(false)
+  })
+
+  it('refuses a key that was already joined', async () => {
+    const { conn, splashKey } = await twoWindows()
+    const closed = new Promise<number>((r) => conn.socket!.on('close', (code) => r(code)))
+    conn.socket!.send(splashKey)
+    expect(await closed).toBe(1008)
   })
 })

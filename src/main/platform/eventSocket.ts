@@ -2,10 +2,16 @@
 // fraction of what a protocol call does. Nothing else may use it: it listens on 127.0.0.1 alone, takes a
 // connection only from a page of the application's origin that names a window's one-time key (given to
 // that window's top frame over the protocol), and carries events one way, shell to page.
+//
+// The windows share one connection, held by the pages' common relay worker: after the handshake's key,
+// the relay sends the key of each further window that joins, and nothing else. What the windows are sent
+// in one turn goes out together, each message headed by the windows it is for ("3,5\n<batch>"), so a
+// report that goes to several windows crosses the socket once.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
 import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws'
+import { atEndOfTurn } from './oneTurn'
 
 // Through require, as the simulated receiver loads it: one CommonJS copy, without the ES module wrapper.
 const { WebSocketServer } = createRequire(import.meta.url)('ws') as { WebSocketServer: typeof WebSocketServerType }
@@ -40,7 +46,7 @@ export class EventSocketServer {
     const wss = new WebSocketServer({
       host: '127.0.0.1',
       port: 0,
-      // The page never sends anything but its handshake.
+      // The relay sends nothing but the keys of the windows that join it.
       maxPayload: 256,
       perMessageDeflate: false,
       verifyClient: (info: { origin: string; req: { headers: Record<string, string | string[] | undefined> } }) =>
@@ -85,33 +91,77 @@ export class EventSocketServer {
     this.wss.close()
   }
 
-  /** The claim a handshake's key names, if its secret matches; taken away when `take`. */
-  private claimOf(header: string | string[] | undefined, take: boolean): Claim | null {
+  /** The claim a key names, if its secret matches; taken away when `take`. */
+  private claimOf(header: string | string[] | undefined, take: boolean): { id: number; claim: Claim } | null {
     const m = typeof header === 'string' ? KEY.exec(header.trim()) : null
     if (!m) return null
     const id = Number(m[1])
     const claim = this.claims.get(id)
     if (!claim || !timingSafeEqual(claim.secret, Buffer.from(m[2], 'hex'))) return null
     if (take) this.claims.delete(id)
-    return claim
+    return { id, claim }
   }
 
   private accept(socket: WebSocket, header: string | string[] | undefined) {
-    const claim = this.claimOf(header, true)
-    if (!claim) {
+    const first = this.claimOf(header, true)
+    if (!first) {
       socket.terminate()
       return
     }
-    const link: EventLink = {
-      send(text) {
-        if (socket.readyState !== socket.OPEN) return false
-        socket.send(text)
+    const relay = new SocketRelay(socket)
+    const links: { claim: Claim; link: EventLink }[] = []
+    const join = (c: { id: number; claim: Claim }) => {
+      const link = relay.linkFor(c.id)
+      links.push({ claim: c.claim, link })
+      c.claim.attach(link)
+    }
+    socket.on('message', (data) => {
+      const next = this.claimOf(String(data), true)
+      if (next) join(next)
+      else socket.close(1008, 'only window keys go to the shell')
+    })
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      for (const { claim, link } of links.splice(0)) claim.detach(link)
+    })
+    join(first)
+  }
+}
+
+/** One connection's outgoing side: the turn's batches, each once, headed by the windows it is for. */
+class SocketRelay {
+  private pending: { ids: number[]; text: string }[] = []
+  private queued = false
+
+  constructor(private readonly socket: WebSocket) {}
+
+  linkFor(id: number): EventLink {
+    return {
+      send: (text) => {
+        if (this.socket.readyState !== this.socket.OPEN) return false
+        this.queue(id, text)
         return true
       },
     }
-    socket.on('message', () => socket.close(1008, 'events only go to the page'))
-    socket.on('error', () => {})
-    socket.on('close', () => claim.detach(link))
-    claim.attach(link)
+  }
+
+  private queue(id: number, text: string) {
+    // Only a batch equal to the one just before it is shared: each window's batches keep their order.
+    const last = this.pending[this.pending.length - 1]
+    if (last && last.text === text && !last.ids.includes(id)) last.ids.push(id)
+    else this.pending.push({ ids: [id], text })
+    if (this.queued) return
+    this.queued = true
+    atEndOfTurn(this.flushInTurn)
+  }
+
+  private readonly flushInTurn = () => this.flush()
+
+  private flush() {
+    this.queued = false
+    const out = this.pending
+    this.pending = []
+    if (this.socket.readyState !== this.socket.OPEN) return
+    for (const { ids, text } of out) this.socket.send(`${ids.join(',')}\n${text}`)
   }
 }

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises'
 import { extname, normalize, resolve, sep } from 'node:path'
 import type { ClientSettings } from '../../shared/bridge'
+import { EVENTS_RELAY_PATH, EVENTS_RELAY_SOURCE } from '../bridge/eventsRelay'
 
 export const PAGE_ORIGIN = 'http://quorvel.localhost'
 
@@ -31,6 +32,16 @@ const contentTypes: Record<string, string> = {
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Whether an address is the pages' relay worker, which the shell itself serves. */
+export function isEventsRelay(address: string): boolean {
+  try {
+    const url = new URL(address)
+    return url.origin === PAGE_ORIGIN && url.pathname === EVENTS_RELAY_PATH
+  } catch {
+    return false
+  }
+}
 
 /** Whether an address is of the application's own origin. */
 export function isPageOrigin(address: string): boolean {
@@ -115,6 +126,9 @@ export class BundleServer {
   }
 
   async answer(address: string): Promise<PageResponse> {
+    if (isEventsRelay(address)) {
+      return { status: 200, body: Buffer.from(EVENTS_RELAY_SOURCE), headers: { 'content-type': contentTypes['.js'], 'cache-control': 'no-store' } }
+    }
     const file = this.fileOf(address)
     const body = file ? await this.read(file) : null
     if (!file || !body) return { status: 404, body: Buffer.alloc(0), headers: { 'cache-control': 'no-store' } }
