@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { EVENTS_RELAY_PATH, EVENTS_RELAY_SOURCE } from '../bridge/eventsRelay'
 import { BundleServer, contentSecurityPolicy, IMMUTABLE, isPageOrigin } from './pageServer'
 
 let dir: string
@@ -38,6 +39,15 @@ describe('the bundle server', () => {
     writeFileSync(join(dir, 'index.html'), '<p>v2</p>')
     expect(String((await server.answer('http://quorvel.localhost/assets/index-AbCd1234.js')).body)).toBe('console.log(1)')
     expect(String((await server.answer('http://quorvel.localhost/index.html')).body)).toBe('<p>v2</p>')
+  })
+
+  it("answers the pages' relay worker itself, on its own path alone", async () => {
+    const relay = await server.answer(`http://quorvel.localhost${EVENTS_RELAY_PATH}`)
+    expect(relay.status).toBe(200)
+    expect(String(relay.body)).toBe(EVENTS_RELAY_SOURCE)
+    expect(relay.headers['content-type']).toMatch(/^text\/javascript/)
+    expect((await server.answer(`http://quorvel.localhost${EVENTS_RELAY_PATH}x`)).status).toBe(404)
+    expect((await server.answer(`http://elsewhere.example${EVENTS_RELAY_PATH}`)).status).toBe(404)
   })
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt', '/missing.js'])('answers 404 for %s', async (path) => {
