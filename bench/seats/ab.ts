@@ -1,0 +1,47 @@
+// Before and after in one run for the seat move: the seat page of a reference tree (REF) and of this
+// one, in turns: the share of frames on time and the main thread's CPU of a whole move from a trace.
+// REF=/path tsx bench/seats/ab.ts [runs]
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import type { CDPSession, Page } from 'playwright-core'
+import { launchChromium } from '../../test/support/chromium'
+import { median, ORIGIN, serveFolder } from '../chromium'
+import { mainThreadCpu } from '../mainThreadCpu'
+
+const FRAME_MS = 1000 / 60
+const RUNS = Number(process.argv[2] ?? 15)
+const trees = { ref: resolve(process.env.REF ?? '../speed-ref'), new: resolve('.') }
+type Tree = keyof typeof trees
+type SeatWindow = { runMove: () => Promise<number[]>; runBurst: () => Promise<number> }
+
+const browser = await launchChromium()
+try {
+  const pages = {} as Record<Tree, { page: Page; cdp: CDPSession }>
+  for (const name of Object.keys(trees) as Tree[]) {
+    const out = resolve(`out/bench-seats-ab-${name}`)
+    await build({ configFile: resolve(trees[name], 'vite.config.ts'), root: resolve(trees[name], 'bench/seats'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
+    await serveFolder(context, out)
+    const page = await context.newPage()
+    pages[name] = { page, cdp: await context.newCDPSession(page) }
+  }
+  const gaps = { ref: [] as number[], new: [] as number[] }
+  const cpu = { ref: [] as number[], new: [] as number[] }
+  for (let i = 0; i < RUNS * 2; i++) {
+    for (const name of (i % 2 ? ['new', 'ref'] : ['ref', 'new']) as Tree[]) {
+      const { page, cdp } = pages[name]
+      await page.goto(`${ORIGIN}/index.html`)
+      await page.waitForFunction(() => 'runMove' in window)
+      // as the bench: the inspection's burst first, then the move
+      await page.evaluate(() => (window as unknown as SeatWindow).runBurst())
+      if (i < RUNS) gaps[name].push(...(await page.evaluate(() => (window as unknown as SeatWindow).runMove())))
+      else cpu[name].push(await mainThreadCpu(cdp, () => page.evaluate(() => (window as unknown as SeatWindow).runMove()).then(() => undefined)))
+    }
+  }
+  for (const name of Object.keys(trees) as Tree[]) {
+    const onTime = gaps[name].filter((g) => g < FRAME_MS * 1.5).length / gaps[name].length
+    console.log(`${name}: ${(onTime * 100).toFixed(1)} % of ${gaps[name].length} frames on time; traced CPU of a move median ${median(cpu[name]).toFixed(1)} ms`)
+  }
+} finally {
+  await browser.close()
+}
