@@ -1,6 +1,9 @@
 // Where the client's memory goes: starts the client headless without a receiver, waits for the hand-over,
 // takes one detailed memory-infra dump and prints, for each process, its unique memory and its largest
 // allocators, then each page with its JS heap (pages of one renderer share one heap: the same figures). A tool for finding what to cut, not a figure with a target.
+// With MEMORY_DUMP_GC=1 every page is collected first: what stays is what the pages hold, not the garbage
+// of their start (the main window's renderer alone drops some 16 MB by a full collection 3 s after the hand-over).
+// MEMORY_DUMP_MIN_MB lowers the smallest allocator shown (0.5 by default), for the blink_objects/ rows.
 //   npx tsx bench/shell/memoryDump.ts [depth=2] [rows=16]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,8 +43,14 @@ function allocators(dump: Record<string, { attrs?: { size?: { value: string } } 
   return Object.entries(dump)
     .filter(([name]) => name.split('/').length <= depth)
     .map(([name, v]): [string, number] => [name, parseInt(v.attrs?.size?.value ?? '0', 16) / 1048576])
-    .filter(([, mb]) => mb >= 0.5)
+    .filter(([, mb]) => mb >= MIN_MB)
     .sort((a, b) => b[1] - a[1])
+}
+
+const MIN_MB = Number(process.env.MEMORY_DUMP_MIN_MB ?? 0.5)
+async function pageTargets(port: number): Promise<{ url: string; webSocketDebuggerUrl: string }[]> {
+  const list = (await fetch(`http://127.0.0.1:${port}/json/list`).then((r) => r.json())) as { type: string; url: string; webSocketDebuggerUrl: string }[]
+  return list.filter((t) => t.type === 'page')
 }
 
 const depth = Number(process.argv[2] ?? 2)
@@ -54,6 +63,15 @@ try {
   await client.waitState('main', (s) => s.visible && s.maximized, 'the hand-over', 30000)
   await client.browser?.close()
   await sleep(3000)
+  if (process.env.MEMORY_DUMP_GC === '1') {
+    for (const t of await pageTargets(client.devtoolsPort)) {
+      const page = browserSession(t.webSocketDebuggerUrl)
+      await page.opened
+      await page.send('HeapProfiler.collectGarbage')
+      page.close()
+    }
+    await sleep(3000)
+  }
   const unique = new Map(processTree(client.proc.child.pid!).map((pid) => [pid, processMemoryMB(pid)] as const))
   const version = (await fetch(`http://127.0.0.1:${client.devtoolsPort}/json/version`).then((r) => r.json())) as { webSocketDebuggerUrl: string }
   const session = browserSession(version.webSocketDebuggerUrl)
@@ -74,9 +92,8 @@ try {
     console.log(`\n${e.pid} ${names.get(e.pid) ?? '?'}: ${unique.get(e.pid)?.toFixed(1) ?? '?'} MB unique`)
     for (const [name, mb] of allocators(dump, depth).slice(0, rows)) console.log(`  ${name} ${mb.toFixed(1)}`)
   }
-  const targets = (await fetch(`http://127.0.0.1:${client.devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string; webSocketDebuggerUrl: string }[]
   console.log('')
-  for (const t of targets.filter((t) => t.type === 'page')) {
+  for (const t of await pageTargets(client.devtoolsPort)) {
     const page = browserSession(t.webSocketDebuggerUrl)
     await page.opened
     const { result } = await page.send('Runtime.getHeapUsage')
