@@ -11,6 +11,7 @@ import {
   moveShift,
   rowLabelCount,
   rowTop,
+  movedKeys,
   saveList,
   seatSlots,
   type Direction,
@@ -216,21 +217,24 @@ describe('cyclic moves', () => {
 })
 
 describe('the slots', () => {
-  it('column by column, top row first, each keyed by its seat; a repeated id still gets a key of its own', () => {
+  it('column by column, top row first; each place its own key until a move carries them', () => {
     const g = grid(10, [4])
-    g[1][0].id = 's0'
-    const slots = seatSlots(g)
+    const slots = seatSlots(g, [])
     expect(slots.map((s) => [s.c, s.r])).toEqual([[0, 0], [0, 1], [1, 0], [1, 1], [2, 0], [3, 0], [4, 0], [5, 0], [6, 0], [7, 0]])
-    expect(slots[0].key).toBe('s0')
-    expect(slots[2].key).toBe('s0#1')
-    expect(new Set(slots.map((s) => s.key)).size).toBe(10)
     expect(slots.map((s) => s.seat)).toEqual([g[0][0], g[0][1], g[1][0], g[1][1], ...g.slice(2).map((c) => c[0])])
+    expect(new Set(slots.map((s) => s.key)).size).toBe(10)
+    // keys of another shape (a list loaded anew) are not used
+    expect(seatSlots(grid(9), movedKeys([], g, 'toLeft')).map((s) => s.key)).toEqual(seatSlots(grid(9), []).map((s) => s.key))
   })
 
-  it.each(['toLeft', 'toRight', 'toTop', 'toBottom'] as Direction[])('%s: each seat slides to the very place where the landed grid puts its slot', (direction) => {
+  it.each(['toLeft', 'toRight', 'toTop', 'toBottom'] as Direction[])('%s: each cell slides to the very place where the landed grid puts it', (direction) => {
     for (const g of [grid(56, [3, 50]), grid(11)]) {
-      const landed = new Map(seatSlots(move(g, direction, { deviceLock: false, studentLock: false })).map((s) => [s.key, s]))
-      for (const slot of seatSlots(g)) {
+      // the cells as an earlier move left them
+      const start = movedKeys([], g, 'toTop')
+      const next = movedKeys(start, g, direction)
+      const landed = new Map(seatSlots(g, next).map((s) => [s.key, s]))
+      expect(landed.size).toBe(g.flat().length)
+      for (const slot of seatSlots(g, start)) {
         const shift = moveShift(g, direction, slot.c, slot.r)
         const to = landed.get(slot.key)!
         expect([columnLeft(slot.c) + shift.x, rowTop(slot.r) + shift.y]).toEqual([columnLeft(to.c), rowTop(to.r)])

@@ -175,27 +175,40 @@ export function move(grid: Grid, direction: Direction, locks: Locks): Grid {
   )
 }
 
+/**
+ * Which of the page's cell elements stands at each place. A move carries them with the seats, so the
+ * cell that slid stays where it stopped and shows what it showed; nothing else moves them.
+ */
+export type CellKeys = string[][]
+
+/** The keys when they fit the grid's shape; else every place its own. */
+function cellKeysOf(grid: Grid, keys: CellKeys): CellKeys {
+  const fits = keys.length === grid.length && grid.every((column, c) => keys[c].length === column.length)
+  return fits ? keys : grid.map((column, c) => column.map((_seat, r) => `${c}-${r}`))
+}
+
+/** The keys after a move of `grid`: each place takes the key of the place its seat comes from. */
+export function movedKeys(keys: CellKeys, grid: Grid, direction: Direction): CellKeys {
+  const before = cellKeysOf(grid, keys)
+  return grid.map((column, c) =>
+    column.map((_seat, r) => {
+      const from = sourcePlace(grid, direction, c, r)
+      return before[from.index][from.idx]
+    }),
+  )
+}
+
 export interface SeatSlot {
-  /** The seat's own: it goes with the seat when a move or an exchange places it elsewhere. */
   key: string
   seat: Seat
   c: number
   r: number
 }
 
-/** The grid's seats column by column, top row first, each keyed by its id (a repeated id gets a count). */
-export function seatSlots(grid: Grid): SeatSlot[] {
-  const seen = new Map<string, number>()
-  const slots: SeatSlot[] = []
-  grid.forEach((column, c) =>
-    column.forEach((seat, r) => {
-      const id = String(seat.id)
-      const n = seen.get(id) ?? 0
-      seen.set(id, n + 1)
-      slots.push({ key: n === 0 ? id : `${id}#${n}`, seat, c, r })
-    }),
-  )
-  return slots
+/** The grid's seats column by column, top row first, each with its place's cell key. */
+export function seatSlots(grid: Grid, keys: CellKeys): SeatSlot[] {
+  const fitting = cellKeysOf(grid, keys)
+  return grid.flatMap((column, c) => column.map((seat, r) => ({ key: fitting[c][r], seat, c, r })))
 }
 
 /** The save body's list, column by column, top row first; a made-up id goes out as null. */
