@@ -346,12 +346,15 @@ const dialogs: Screen[] = [
     name: 'home: leaderboard tier dialog',
     from: home,
     // the tier with the most members
-    open: (ui) =>
-      ui.page.evaluate(() => {
+    open: async (ui) => {
+      // the board answers after the page has shown
+      await ui.page.waitForSelector('[data-panel=star-board] .tier-box')
+      await ui.page.evaluate(() => {
         const boxes = [...document.querySelectorAll('[data-panel=star-board] .tier-box')] as HTMLElement[]
         const size = (b: Element) => Number(b.querySelector('.tier-box__count')?.textContent?.match(/\d+/)?.[0] ?? 0)
         boxes.sort((a, b) => size(b) - size(a))[0].click()
-      }),
+      })
+    },
     card: '[data-dialog=score-tier]',
     close: (ui) => ui.page.evaluate(() => (document.querySelector('[data-dialog=score-tier]') as HTMLElement).click()),
   }),
