@@ -26,6 +26,8 @@ try {
     pages[name] = { page, cdp: await context.newCDPSession(page) }
   }
   const gaps = { ref: [] as number[], new: [] as number[] }
+  /** Where in a move the late frames fell: the tap is the first gap, the landing the last. */
+  const late = { ref: new Map<string, number>(), new: new Map<string, number>() }
   const cpu = { ref: [] as number[], new: [] as number[] }
   for (let i = 0; i < RUNS * 2; i++) {
     for (const name of (i % 2 ? ['new', 'ref'] : ['ref', 'new']) as Tree[]) {
@@ -34,13 +36,21 @@ try {
       await page.waitForFunction(() => 'runMove' in window)
       // as the bench: the inspection's burst first, then the move
       await page.evaluate(() => (window as unknown as SeatWindow).runBurst())
-      if (i < RUNS) gaps[name].push(...(await page.evaluate(() => (window as unknown as SeatWindow).runMove())))
+      if (i < RUNS) {
+        const run = await page.evaluate(() => (window as unknown as SeatWindow).runMove())
+        gaps[name].push(...run)
+        run.forEach((g, k) => {
+          if (g < FRAME_MS * 1.5) return
+          const at = k === 0 ? 'tap' : k === run.length - 1 ? 'landing' : 'between'
+          late[name].set(at, (late[name].get(at) ?? 0) + 1)
+        })
+      }
       else cpu[name].push(await mainThreadCpu(cdp, () => page.evaluate(() => (window as unknown as SeatWindow).runMove()).then(() => undefined)))
     }
   }
   for (const name of Object.keys(trees) as Tree[]) {
     const onTime = gaps[name].filter((g) => g < FRAME_MS * 1.5).length / gaps[name].length
-    console.log(`${name}: ${(onTime * 100).toFixed(1)} % of ${gaps[name].length} frames on time; traced CPU of a move median ${median(cpu[name]).toFixed(1)} ms`)
+    console.log(`${name}: ${(onTime * 100).toFixed(1)} % of ${gaps[name].length} frames on time (late: ${[...late[name]].map(([k, n]) => `${k} ${n}`).join(', ')}); traced CPU of a move median ${median(cpu[name]).toFixed(1)} ms`)
   }
 } finally {
   await browser.close()
