@@ -99,6 +99,8 @@ class ChromiumWindow implements HostWindow {
   private appliedBounds: Rect | null = null
   private shapeAsked = false
   private channelKey: string | null = null
+  /** Waits for the main window's relay to be up, to join it (the main window made it, or made it again). */
+  waitsForRelay = false
   /** Under X11, the X id of the window kept unseen until its page has painted (null: none is kept). */
   unseenXid: Promise<string | null> | null = null
   private shown = false
@@ -452,8 +454,8 @@ class ChromiumWindow implements HostWindow {
     const cdp = this.cdp
     if (!sockets || !cdp || this.st.destroyed || !this.loaded || !hearsReports(this.kind)) return
     const main = this.kind === 'main'
-    this.joinsRelay = !main && !this.host.mainHearsBySocket()
-    if (this.joinsRelay) return
+    this.waitsForRelay = !main && !this.host.mainHearsBySocket()
+    if (this.waitsForRelay) return
     this.channelKey = sockets.issue(
       this.channelKey,
       (link) => {
@@ -462,14 +464,12 @@ class ChromiumWindow implements HostWindow {
       },
       (link) => {
         this.outbox.detach(link)
-        if (!main) this.joinsRelay = true
+        if (!main) this.waitsForRelay = true
       },
     )
     const expression = `window.__quorvelOpenEvents?.(${JSON.stringify(sockets.url)}, ${JSON.stringify(this.channelKey)})`
     void cdp.send('Runtime.evaluate', { expression, silent: true, returnByValue: false }).catch(() => {})
   }
-  /** Whether this window waits for the main window's relay to join it. */
-  joinsRelay = false
   get hearsBySocket() {
     return this.outbox.viaSocket
   }
@@ -699,7 +699,7 @@ export class ChromiumHost implements WindowHost {
 
   /** The main window is on the socket again: the windows waiting for the relay join it. */
   relayReady() {
-    for (const w of this.windows) if (w.joinsRelay && !w.isDestroyed()) w.offerEventSocket()
+    for (const w of this.windows) if (w.waitsForRelay && !w.isDestroyed()) w.offerEventSocket()
   }
 
   whenReady(): Promise<void> {
