@@ -1,6 +1,7 @@
 // Before and after in one run: the burst page of a reference tree (REF, e.g. a worktree of main) and of
 // this one, built alike and measured in turns, case by case, so both see the same machine. Wall-clock
-// medians, and the main thread's CPU from a trace over TRACED runs of each.
+// medians (total, work and its two parts: the reports' intake and the drawing frame), and the main
+// thread's CPU from a trace over TRACED runs of each.
 // REF=/path tsx bench/burst/ab.ts [runs] [page:query ...]
 import { resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
@@ -27,7 +28,8 @@ try {
     pages[name] = { page, cdp: await context.newCDPSession(page) }
   }
   for (const c of cases) {
-    const seen = { ref: { total: [] as number[], work: [] as number[], cpu: [] as number[] }, new: { total: [] as number[], work: [] as number[], cpu: [] as number[] } }
+    const figures = () => ({ total: [] as number[], work: [] as number[], intake: [] as number[], draw: [] as number[], cpu: [] as number[] })
+    const seen = { ref: figures(), new: figures() }
     for (let i = 0; i < RUNS + TRACED; i++) {
       for (const name of (i % 2 ? ['new', 'ref'] : ['ref', 'new']) as Tree[]) {
         const { page, cdp } = pages[name]
@@ -36,10 +38,16 @@ try {
           const b = await runBurst(page, c)
           seen[name].total.push(b.total)
           seen[name].work.push(b.work)
+          seen[name].intake.push(b.intake)
+          seen[name].draw.push(b.work - b.intake)
         } else seen[name].cpu.push(await mainThreadCpu(cdp, () => runBurst(page, c).then(() => undefined)))
       }
     }
-    const f = (name: Tree) => `total ${median(seen[name].total).toFixed(1)} work ${median(seen[name].work).toFixed(1)} cpu ${median(seen[name].cpu).toFixed(1)}`
+    const f = (name: Tree) =>
+      (['total', 'work', 'intake', 'draw', 'cpu'] as const)
+        .filter((k) => seen[name][k].length > 0)
+        .map((k) => `${k} ${median(seen[name][k]).toFixed(1)}`)
+        .join(' ')
     console.log(`${c.padEnd(26)} ref: ${f('ref')}   new: ${f('new')}`)
   }
 } finally {
