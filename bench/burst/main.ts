@@ -3,6 +3,7 @@
 // page and the overlay redraw at most once per animation frame, never once per report.
 import { createApp } from 'vue'
 import { createAppStore } from '@/store'
+import { takeReceiverReport } from '@/store/modules/tcp'
 import { toastPlugin } from '@/utils/toast'
 import Choice from '@/pages/lessons/choice/index.vue'
 import Answer from '@/pages/lessons/answer/index.vue'
@@ -88,7 +89,7 @@ type BenchWindow = { runBurst: () => Promise<Burst | null>; frameTimes: (ms: num
     channel.port1.onmessage = (e) => {
       const a = performance.now()
       if (received === 0) t0 = a
-      store.dispatch('tcp/setReceiveData', e.data)
+      takeReceiverReport(store, e.data)
       work += performance.now() - a
       if (++received === CLICKERS) {
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })

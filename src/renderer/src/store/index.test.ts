@@ -4,6 +4,7 @@ import { createAppStore } from './index'
 import { buildConfigRecord, commonMutations, commonState } from './modules/common'
 import { sortBySeat } from './modules/room'
 import { demoGetters } from './modules/demo'
+import { REPORT_MUTATION, takeReceiverReport } from './modules/tcp'
 
 function installBridge() {
   const saveConfiguration = vi.fn<(text: string) => void>()
@@ -192,21 +193,41 @@ describe('room', () => {
 })
 
 describe('tcp', () => {
-  it('two identical reports in a row are two changes for a watcher', async () => {
+  // The window takes reports straight; tests and other callers dispatch the action: both alike.
+  const entries: [string, (store: ReturnType<typeof createAppStore>, report: ArrayLike<number> | null) => unknown][] = [
+    ['the window takes it', (store, report) => takeReceiverReport(store, report)],
+    ['the action is dispatched', (store, report) => store.dispatch('tcp/setReceiveData', report)],
+  ]
+
+  it.each(entries)('%s: two identical reports in a row are two changes for a watcher and for the subscribers', async (_name, take) => {
     const store = createAppStore()
     const seen: number[][] = []
+    const subscribed: unknown[] = []
     watch(
       () => store.state.tcp.latestReport,
       (report) => seen.push(report),
     )
+    store.subscribe((mutation) => {
+      if (mutation.type === REPORT_MUTATION) subscribed.push(mutation.payload)
+    })
     const report = Uint8Array.from([0xff, 4, 0, 0x12, 1, 0x1a, 0, 0, 0, 0xbb, 0])
-    await store.dispatch('tcp/setReceiveData', report)
+    await take(store, report)
     await nextTick()
-    await store.dispatch('tcp/setReceiveData', report)
+    await take(store, report)
     await nextTick()
     expect(seen).toHaveLength(2)
     expect(seen[1]).toEqual(Array.from(report))
+    expect(subscribed).toEqual([Array.from(report), Array.from(report)])
+    // a copy: the sender's buffer changing later changes nothing kept
+    report[4] = 3
     expect(store.state.tcp.latestReport).toEqual([0xff, 4, 0, 0x12, 1, 0x1a, 0, 0, 0, 0xbb, 0])
+  })
+
+  it.each(entries)('%s: no report is an empty one, not a fault', async (_name, take) => {
+    const store = createAppStore()
+    await take(store, Uint8Array.from([1, 2]))
+    await take(store, null)
+    expect(store.state.tcp.latestReport).toEqual([])
   })
 })
 

@@ -13,9 +13,8 @@ import { sendToReceiver } from '@/utils/receiverWork/send'
 import { holdReport, type Hold } from '@/utils/heldReports'
 import { record, type RecordOutcome, type StudentOperateEntry } from '@/utils/recorder'
 import { isPresent } from '@/utils/values'
+import { REPORT_MUTATION } from '@/store/modules/tcp'
 import { KNOCKOUT_REPEATS_MS, readAnswerTime, readClassRows, readOperateId, RoundTally, startFrame, type ClassRow, type RoundPage } from './roundFrame'
-
-const REPORT_MUTATION = 'tcp/SET_LATEST_REPORT'
 
 export function roundMixin(page: RoundPage) {
   return defineComponent({
