@@ -136,4 +136,25 @@ describe('the award room', () => {
       await main.evaluate(() => localStorage.setItem('classId', '3001'))
     }
   })
+
+  test('a long room list: a bar scrolled to shows the running time in its first frame', async () => {
+    await open('?type=1&v=VISIT')
+    await waitFor(async () => (await roomList()).classId === '3001' && (await seatsShown()) === 48, 'the class again')
+    for (let i = 0; i < 30; i++) await click(seat(i))
+    await waitFor(async () => (await bars()).length === 30, 'thirty in the star room')
+    // long enough for the bars far down the list to fall behind if they were left as they were
+    await sleep(3500)
+    const shown = await main.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const list = document.querySelector('[data-test=room-list]')!
+          list.scrollTop = list.scrollHeight
+          const all = list.querySelectorAll('.countdown-row__time')
+          requestAnimationFrame(() => done([...all].map((t) => t.textContent ?? '')))
+        }),
+    )
+    const seconds = (t: string) => t.split(':').reduce((n, p) => n * 60 + Number(p), 0)
+    assert.ok(seconds(shown[0]) <= seconds('01:59:57'), `the first bar counted on: ${shown[0]}`)
+    assert.ok(Math.abs(seconds(shown[29]) - seconds(shown[0])) <= 1, `the last bar ${shown[29]} against the first ${shown[0]}`)
+  })
 })
