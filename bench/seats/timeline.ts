@@ -4,7 +4,7 @@
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { ORIGIN } from '../chromium'
-import { openServedPage, traceMainThread } from '../trace'
+import { openServedPage, traceMainThread, type TraceEvent } from '../trace'
 
 const RUNS = Number(process.argv[2] ?? 2)
 const REASONS = Number(process.env.REASONS ?? 6)
@@ -12,6 +12,16 @@ const CATEGORIES = ['devtools.timeline', 'toplevel', 'blink', 'disabled-by-defau
 const PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']
 type SeatWindow = { runMove: () => Promise<number[]>; runBurst: () => Promise<number> }
 const ms = (us: number) => (us / 1000).toFixed(2)
+
+/** The events not inside another of the list (sorted by start). */
+function outermost(list: TraceEvent[]): TraceEvent[] {
+  let end = -Infinity
+  return list.filter((e) => {
+    if (e.ts < end) return false
+    end = e.ts + (e.dur ?? 0)
+    return true
+  })
+}
 
 await build({ configFile: resolve('vite.config.ts'), root: resolve('bench/seats'), logLevel: 'warn', build: { outDir: resolve('out/bench-seats-timeline'), emptyOutDir: true, minify: false } })
 const { browser, page, cdp } = await openServedPage(resolve('out/bench-seats-timeline'))
@@ -29,7 +39,8 @@ try {
     for (const f of frames) {
       const end = f.ts + (f.dur ?? 0)
       const inner = events.filter((e) => e.ph === 'X' && e.ts >= f.ts && e.ts <= end)
-      const phase = (name: string) => inner.filter((e) => e.name === name).reduce((sum, e) => sum + (e.dur ?? 0), 0)
+      // a phase's time is that of its outermost events: a layer's Paint holds those of the layers it paints
+      const phase = (name: string) => outermost(inner.filter((e) => e.name === name)).reduce((sum, e) => sum + (e.dur ?? 0), 0)
       const paints = inner.filter((e) => e.name === 'Paint').length
       console.log(`+${ms(f.ts - t0).padStart(7)} frame ${ms(f.dur ?? 0)} ms: ${PHASES.map((p) => `${p} ${ms(phase(p))}`).join(', ')} (${paints} paints)`)
       const reasons = new Map<string, number>()
