@@ -104,6 +104,60 @@ describe('exchanges and moves, with their save bodies', () => {
     assert.deepEqual((await s.saveAndRead(since)).studentList, columnOrder(list))
   })
 
+  // easing in and out: a quarter of the time covers about 13 % of the way, half of it half
+  const EASED_QUARTER = 0.129
+  type Place = [number, number]
+  const slides: [string, Place, Place, 'x' | 'y'][] = [
+    ['toLeft', [1, 0], [0, 0], 'x'],
+    ['toTop', [0, 1], [0, 0], 'y'],
+  ]
+  for (const [move, mover, wrapper, axis] of slides) {
+    test(`${move}: every seat slides onto the next place over half a second, the wrapping seat over the others, and lands there`, async () => {
+      await s.openEditor('3001')
+      const at = (c: number, r: number) => s.cell(c, r).boundingBox()
+      const lastPlace: Place = axis === 'x' ? [7, 0] : [0, 5]
+      const [from, to, wrapTo] = await Promise.all([at(...mover), at(...wrapper), at(...lastPlace)])
+      assert.ok(from && to && wrapTo)
+      const moverName = await s.cell(...mover).locator('[data-test=seat-name]').textContent()
+      const held = await s.main.evaluate(
+        ({ move, mover, wrapper, axis }) =>
+          new Promise<{ quarter: number[]; half: number[]; wrapperZ: string }>((done) => {
+            // (no named functions in here: the test's compiler would name them with a helper the page lacks)
+            const moving = [mover, wrapper].map(([c, r]) => document.querySelector(`[data-test=seat-cell][data-index="${c}"][data-idx="${r}"]`) as HTMLElement)
+            ;(document.querySelector(`[data-test=move-${move}]`) as HTMLElement).click()
+            requestAnimationFrame(() => {
+              // every animation of the page held at a point of the move, then let go
+              const [quarter, half] = [125, 250].map((ms) => {
+                for (const a of document.getAnimations()) {
+                  a.pause()
+                  a.currentTime = ms
+                }
+                return moving.map((el) => el.getBoundingClientRect()[axis])
+              })
+              const wrapperZ = getComputedStyle(moving[1].parentElement as HTMLElement).zIndex
+              for (const a of document.getAnimations()) a.play()
+              done({ quarter, half, wrapperZ })
+            })
+          }),
+        { move, mover, wrapper, axis },
+      )
+      const way = (start: number, end: number, share: number) => start + (end - start) * share
+      const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) < 1.5, `${what}: ${actual}, expected ${expected}`)
+      near(held.quarter[0], way(from[axis], to[axis], EASED_QUARTER), 'the seat a quarter into the move')
+      near(held.half[0], way(from[axis], to[axis], 0.5), 'the seat halfway')
+      near(held.quarter[1], way(to[axis], wrapTo[axis], EASED_QUARTER), 'the wrapping seat a quarter into the move')
+      near(held.half[1], way(to[axis], wrapTo[axis], 0.5), 'the wrapping seat halfway')
+      assert.equal(held.wrapperZ, '3')
+      await s.settled()
+      // the seat that slid stands on its new place, nothing left of its slide
+      assert.equal(await s.cell(...wrapper).locator('[data-test=seat-name]').textContent(), moverName)
+      const landed = await at(...wrapper)
+      assert.ok(landed)
+      near(landed.x, to.x, 'landed across')
+      near(landed.y, to.y, 'landed down')
+    })
+  }
+
   test('both locks on: taps select nothing and the moves ignore taps', async () => {
     await s.openEditor('3001')
     await s.main.locator('[data-test=lock-device]').click()

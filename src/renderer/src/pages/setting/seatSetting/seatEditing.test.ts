@@ -9,6 +9,7 @@ import {
   receiverlessLocks,
   seatLook,
   selectionOf,
+  slideKeyframes,
   slotStyle,
   toggledLock,
   toggleHeld,
@@ -128,13 +129,13 @@ describe('the board on screen', () => {
     expect(boardZoom({ width, height }, { width: 1616, height: 750 })).toBe(zoom)
   })
 
-  it('a slot stands at its column and row, slides while a move runs, and a wrapping seat passes over the others', () => {
+  it('a slot stands at its column and row, slides from there onto the next place, and a wrapping seat passes over the others', () => {
     expect(slotStyle(2, 1, undefined, half)).toEqual({ left: `${(2 * 154 + 82) / 2}px`, top: '49.5px' })
     const slides = moveSlides(buildGrid(Array.from({ length: 16 }, (_, i) => ({ id: i })), createFakeIds()), 'toLeft', half)
     expect(slides[1][0]).toEqual({ transform: 'translate(-77px, 0px)', wraps: false })
-    expect(slotStyle(1, 0, slides[1][0], half)).toMatchObject({ transform: 'translate(-77px, 0px)' })
-    expect(slotStyle(1, 0, slides[1][0], half).zIndex).toBeUndefined()
-    expect(slotStyle(1, 0, slides[1][0], half).transition).toBe('transform 0.5s ease-in-out')
+    expect(slideKeyframes(slides[1][0])).toEqual([{ transform: 'none' }, { transform: 'translate(-77px, 0px)' }])
+    // the slide moves the slot, its place stays until the move lands
+    expect(slotStyle(1, 0, slides[1][0], half)).toEqual(slotStyle(1, 0, undefined, half))
     expect(slotStyle(0, 0, slides[0][0], half).zIndex).toBe('3')
   })
 })

@@ -154,14 +154,17 @@ export function moveSlides(grid: Grid, direction: Direction, toPx: ToPx): Slide[
   )
 }
 
-/** A slot's place on the board, and its slide while a move runs; the wrapping seat passes over the others. */
+/** A slide eases over the move and holds its end until the move lands and the new grid stands there. */
+export const SLIDE_TIMING: KeyframeAnimationOptions = { duration: MOVE_MS, easing: 'ease-in-out', fill: 'forwards' }
+
+export function slideKeyframes(slide: Slide): Keyframe[] {
+  return [{ transform: 'none' }, { transform: slide.transform }]
+}
+
+/** A slot's place on the board; while a move runs, the wrapping seat passes over the others. */
 export function slotStyle(c: number, r: number, slide: Slide | undefined, toPx: ToPx): Record<string, string> {
   const style: Record<string, string> = { left: `${toPx(columnLeft(c))}px`, top: `${toPx(rowTop(r))}px` }
-  if (slide) {
-    style.transition = 'transform 0.5s ease-in-out'
-    style.transform = slide.transform
-    if (slide.wraps) style.zIndex = '3'
-  }
+  if (slide?.wraps) style.zIndex = '3'
   return style
 }
 
