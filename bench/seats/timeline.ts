@@ -1,5 +1,6 @@
 // Seat moves under a trace: each frame's style, layout, paint and layers, and what invalidated them,
-// to see which frames of a move are late and why. BURST=1: the inspection's burst first, as the bench;
+// to see which frames of a move are late and why. BURST=1: the inspection's burst first, and the move
+// right after it, as the bench does (without it, the move waits for a quiet page);
 // REASONS=n: the n most frequent invalidations of each frame. tsx bench/seats/timeline.ts [runs]
 import { resolve } from 'node:path'
 import { build } from 'vite'
@@ -29,8 +30,8 @@ try {
   for (let i = 0; i < RUNS; i++) {
     await page.goto(`${ORIGIN}/index.html`)
     await page.waitForFunction(() => 'runMove' in window)
-    if (process.env.BURST) await page.evaluate(() => (window as unknown as SeatWindow).runBurst())
     await page.waitForTimeout(500)
+    if (process.env.BURST) await page.evaluate(() => (window as unknown as SeatWindow).runBurst())
     const { result: gaps, events } = await traceMainThread(cdp, CATEGORIES, () => page.evaluate(() => (window as unknown as SeatWindow).runMove()))
     console.log(`\n=== run ${i}: gaps ${gaps.map((g) => g.toFixed(0)).join(' ')}`)
     const t0 = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')?.ts ?? events[0].ts
