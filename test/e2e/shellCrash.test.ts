@@ -1,7 +1,8 @@
 // A crashed page is loaded again in its window. The main window has a renderer of its own; the small
-// windows (the side toolbars, the splash) share one, so a crash there takes them all and each comes back.
-// The main window and the anchor that opens the windows live on; the class goes on: nothing is ended,
-// the shell does not quit, and the splash, hidden since the hand-over, stays hidden.
+// windows (the side toolbars, the splash) share one with the hidden anchor that opens the windows, so a
+// crash there takes them all: the anchor is made again and each window comes back. The main window lives
+// on; the class goes on: nothing is ended, the shell does not quit, and the splash, hidden since the
+// hand-over, stays hidden. A window opened afterwards (the star channel) still opens.
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -43,15 +44,15 @@ const toolbarClassType = (page: Page) =>
     return undefined
   })
 
-/** The hidden page that opens every window: it must outlive any window's crash. */
-const anchorPage = () => env.client.pages().find((p) => p.url().startsWith('data:'))
+/** The hidden page that opens every window. */
+const anchorPage = () => env.client.pages().find((p) => p.url() === 'http://anchor.quorvel.localhost/')
 
-const CASES: { crashed: WindowKind; goes: (typeof KINDS)[number][] }[] = [
-  { crashed: 'toolbar2L', goes: ['toolbar2L', 'toolbar2R', 'guide'] },
-  { crashed: 'main', goes: ['main'] },
+const CASES: { crashed: WindowKind; goes: (typeof KINDS)[number][]; anchorGoes: boolean }[] = [
+  { crashed: 'toolbar2L', goes: ['toolbar2L', 'toolbar2R', 'guide'], anchorGoes: true },
+  { crashed: 'main', goes: ['main'], anchorGoes: false },
 ]
 
-for (const { crashed, goes } of CASES) {
+for (const { crashed, goes, anchorGoes } of CASES) {
   test(`Page.crash of the ${crashed} window: ${goes.join(', ')} each back at its route and bounds within seconds, the others never stopped, the class runs on`, async () => {
     const pages = new Map<WindowKind, Page>()
     for (const kind of KINDS) {
@@ -83,11 +84,30 @@ for (const { crashed, goes } of CASES) {
       assert.equal(now.visible, before.get(kind)!.visible, `the ${kind} window as seen or hidden as before`)
     }
     for (const kind of KINDS) if (!goes.includes(kind)) assert.equal(await marked(pages.get(kind)!), true, `the ${kind} window's page did not crash with it`)
-    assert.equal(await marked(anchor), true, "the anchor's page did not crash with it")
+    if (anchorGoes) {
+      const again = await waitFor(async () => {
+        const page = anchorPage()
+        return page && page !== anchor && (await marked(page)) === false ? page : undefined
+      }, 'the anchor made again')
+      assert.equal(env.client.pages().filter((p) => p.url() === 'http://anchor.quorvel.localhost/').length, 1, 'one anchor, the crashed one closed')
+      assert.equal(await again.evaluate(() => 'shellBridge' in window), false, 'the anchor gets no bridge')
+    } else {
+      assert.equal(await marked(anchor), true, "the anchor's page did not crash with it")
+    }
     for (const kind of goes.filter((k) => k.startsWith('toolbar'))) await waitFor(async () => (await toolbarClassType(back.get(kind)!)) === '上课' || undefined, `the ${kind} given the running class again`)
     assert.equal(env.client.exitInfo, null, 'the client still runs')
     assert.equal(await finishes(), finishedBefore, 'the class was not ended')
     const said = env.client.output.slice(linesBefore).filter((l) => l.includes('crashed'))
-    assert.deepEqual(said.sort(), goes.map((kind) => `window ${kind}: its page crashed; loading it again`).sort())
+    const expected = goes.map((kind) => `window ${kind}: its page crashed; loading it again`)
+    if (anchorGoes) expected.push('the anchor page crashed; making it again')
+    assert.deepEqual(said.sort(), expected.sort())
   })
 }
+
+test('after both crashes a window opened anew still opens: the star channel shows its page and closes again', async () => {
+  await env.client.call('main', 'openStarChannel', 101011)
+  const star = await env.client.page('floating')
+  await waitFor(() => star.evaluate(() => !!document.querySelector('[data-test=barrage]')).catch(() => false), 'the star channel page', 15000)
+  await env.client.call('main', 'closeStarChannel')
+  await waitFor(async () => (await env.client.findPage('floating')) === null, 'the star channel closed')
+})

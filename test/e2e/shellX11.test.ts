@@ -20,6 +20,11 @@ describe('the client on an X display', { skip }, () => {
   const xids = new Map<WindowKind, string>()
 
   const hidden = (win: string) => xd.x('xprop', ['-id', win, '_NET_WM_STATE']).includes('_NET_WM_STATE_HIDDEN')
+  const shownBesideTheSet = (set: Set<string>) =>
+    xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.trim()).map((l) => id(l.split(/\s+/)[0])).filter((w) => !set.has(w) && !hidden(w))
+  /** Where the shown managed windows are (wmctrl -lG: id, desktop, x, y, width, height), sorted. */
+  const shownPlaces = () =>
+    xd.x('wmctrl', ['-lG']).split('\n').filter((l) => l.trim()).map((l) => l.trim().split(/\s+/)).filter((f) => !hidden(id(f[0]))).map((f) => f.slice(2, 6).join()).sort()
   const frameExtents = (win: string) => xd.x('xprop', ['-id', win, '_NET_FRAME_EXTENTS']).split('=')[1]?.trim() ?? ''
 
   /**
@@ -60,9 +65,7 @@ describe('the client on an X display', { skip }, () => {
     await waitFor(() => frameExtents(main) !== '' && frameExtents(main) !== '0, 0, 0, 0', 'a frame around the main window', 10000)
     // the hidden anchor page that opens the windows never shows: no managed window but those of the set
     // is to be seen (the anchor's window never reaches the window manager)
-    const ofTheSet = new Set(await Promise.all((['main', 'guide', 'toolbar2L', 'toolbar2R'] as const).map((k) => xidOf(k))))
-    const others = xd.x('wmctrl', ['-l']).split('\n').filter((l) => l.trim()).map((l) => id(l.split(/\s+/)[0])).filter((w) => !ofTheSet.has(w))
-    assert.deepEqual(others.filter((w) => !hidden(w)), [], 'windows shown beside those of the set')
+    assert.deepEqual(shownBesideTheSet(new Set(await Promise.all((['main', 'guide', 'toolbar2L', 'toolbar2R'] as const).map((k) => xidOf(k))))), [], 'windows shown beside those of the set')
   })
 
   test('a toolbar minimised by the window manager is back within two seconds', async () => {
@@ -116,10 +119,11 @@ describe('the client on an X display', { skip }, () => {
     }
   })
 
-  test('a side toolbar whose page crashed shows again where it was, in its new window', async () => {
+  test('a side toolbar whose page crashed shows again where it was, in its new window; the anchor made again with it stays unseen', async () => {
     const before = await xidOf('toolbar2L')
     const page = await client.page('toolbar2L')
     const b = (await client.state('toolbar2L')).bounds
+    const placesBefore = shownPlaces()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.crash').catch(() => {})
     // wmctrl -lG: id, desktop, x, y, width, height, host, title
@@ -129,5 +133,9 @@ describe('the client on an X display', { skip }, () => {
       return line && id(line.trim().split(/\s+/)[0])
     }, 'the toolbar in a new window at its place', 20000)
     assert.match(xd.x('xwininfo', ['-id', again]), /Map State: IsViewable/)
+    // The anchor shares the small windows' renderer: it went too and was made again, unseen.
+    await waitFor(() => client.pages().some((p) => p.url() === 'http://anchor.quorvel.localhost/') && client.output.some((l) => l.includes('the anchor page crashed')), 'the anchor made again')
+    await sleep(1000)
+    assert.deepEqual(shownPlaces(), placesBefore, 'the same windows shown at the same places, and no other')
   })
 })

@@ -37,7 +37,7 @@ export interface CommandLineOptions {
   isRoot?: boolean
 }
 
-/** The page every run starts with: the hidden anchor that opens the windows, placed off the screen. */
+/** The page every run starts with, which becomes the hidden anchor that opens the windows, placed off the screen. */
 export const ANCHOR_PAGE = 'data:text/html,<title>quorvel</title>'
 
 export function chromiumCommandLine(options: CommandLineOptions): string[] {
@@ -86,8 +86,7 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
   if (options.headless) args.push('--headless')
   if (options.isRoot ?? process.getuid?.() === 0) args.push('--no-sandbox')
   if (options.devtoolsPort) args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1')
-  // The anchor's document has an origin of its own (not about:blank, which the first window's site
-  // would claim): the windows it opens never share its renderer, so no window's crash takes it along.
+  // The first page, which the host makes the anchor once it serves the application's origin.
   if (options.headless) {
     args.push(ANCHOR_PAGE)
   } else {

@@ -18,6 +18,7 @@ import { chromiumCommandLine, chromiumEnvironment } from './chromiumArgs'
 import { writeProfilePreferences } from './profilePreferences'
 import { EventOutbox } from './eventOutbox'
 import { EventSocketServer } from './eventSocket'
+import { ANCHOR_ADDRESS, ANCHOR_DOCUMENT } from './anchorPage'
 import { BundleServer, isEventsRelay, isPageOrigin, PAGE_ORIGIN } from './pageServer'
 import type { BridgeRequestHandler, CloseDecision, HostWindow, Rect, Size, WindowHost, WindowOptions, WindowState, WindowSystem } from './ports'
 import { runTool as run } from './desktopX11'
@@ -62,8 +63,8 @@ function isApplicationPage(address: string): boolean {
 /**
  * Windows opened with noopener, each a browsing context group of its own: a renderer of its own, so a
  * crash of its page takes no other window with it. The small windows (toolbars, splash) stay in the
- * anchor's group and share one renderer, a renderer's own weight paid once for them: a crash there takes
- * them all, and each is made again. The anchor's own origin keeps it out of that renderer.
+ * anchor's group and share one renderer with it, a renderer's own weight paid once for them: a crash there
+ * takes them all, the anchor is made again, and each window is made again from it.
  */
 const OWN_RENDERER: readonly WindowKind[] = ['main', 'floating']
 const hearsReports = (kind: WindowKind) => (eventTable.onReceiverReport as readonly WindowKind[]).includes(kind)
@@ -639,6 +640,19 @@ class ChromiumWindow implements HostWindow {
     if (this.askClose() === 'allow') this.close()
   }
 
+  /**
+   * Opens a popup of this window with the browser's own window.open, from a world of the host's: the
+   * page's window.open is the bridge's, which opens nothing.
+   */
+  async openPopup(url: string, features: string): Promise<void> {
+    const cdp = this.cdp
+    if (!cdp || this.st.destroyed || !this.loaded) throw new Error(`the ${this.kind} window has no page`)
+    const frameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId, worldName: 'quorvel-host' })
+    const expression = `void window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)})`
+    await cdp.send('Runtime.evaluate', { expression, contextId: executionContextId, silent: true })
+  }
+
   private async onPopup(popup: Page) {
     // The page bridge reports new-window requests itself; a popup that slipped past it is closed all the same.
     let url = popup.url()
@@ -646,6 +660,8 @@ class ChromiumWindow implements HostWindow {
       await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 }).catch(() => {})
       url = popup.url()
     }
+    // The anchor made again from this window (the host asked for it, not the page).
+    if (url === ANCHOR_ADDRESS && this.host.adoptAnchor(popup)) return
     await popup.close({ runBeforeUnload: false }).catch(() => {})
     for (const h of this.handlers.newWindow) h(url)
   }
@@ -665,7 +681,10 @@ export class ChromiumHost implements WindowHost {
   context: BrowserContext | null = null
   closing = false
   wmctrl = false
+  /** The page that opens the windows (null while it is made again), and the wait for it. */
   private anchor: Page | null = null
+  private anchorUp: Promise<Page> | null = null
+  private anchorAdopter: ((page: Page) => void) | null = null
   private area: Size = { width: 1920, height: 1040 }
   private windows: ChromiumWindow[] = []
   private byPage = new Map<Page, ChromiumWindow>()
@@ -738,7 +757,7 @@ export class ChromiumHost implements WindowHost {
       for (const w of [...this.windows]) w.close()
     })
     await context.route(`${PAGE_ORIGIN}/**`, (route) => this.servePage(route))
-    await context.route((url) => url.origin !== PAGE_ORIGIN, (route) => this.guardNavigation(route))
+    await context.route((url) => url.origin !== PAGE_ORIGIN, (route) => (route.request().url() === ANCHOR_ADDRESS ? this.serveAnchor(route) : this.guardNavigation(route)))
     const boot = {
       settings: o.settings,
       origin: PAGE_ORIGIN,
@@ -767,19 +786,120 @@ export class ChromiumHost implements WindowHost {
       if (kind === 'classRecord') this.classRecord?.handler(detail)
       else win.hostEvent(kind, detail)
     })
-    this.anchor = context.pages()[0] ?? (await context.newPage())
-    this.anchor.on('popup', (page) => this.onAnchorPopup(page))
+    const first = context.pages()[0] ?? (await context.newPage())
     if (!o.headless) {
       if (!o.workArea) {
-        const avail = await this.anchor.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
+        const avail = await first.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
         if (avail.width > 0 && avail.height > 0) this.area = avail
       }
       // The anchor's window stays unseen for good.
       if (this.unseen) await this.unseen.claimMapped(0, 5000)
-      const cdp = await context.newCDPSession(this.anchor)
-      const { windowId } = await cdp.send('Browser.getWindowForTarget')
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {})
       this.wmctrl = !!process.env.DISPLAY && (await run('wmctrl', ['-m']).then(() => true, () => false))
+    }
+    this.anchorUp = this.takeAnchor(first, true)
+    await this.anchorUp
+  }
+
+  /**
+   * Makes a page the anchor. The browser starts on a page of another origin (the routes that serve the
+   * application's are set only once it runs): the anchor goes to the application's own, so that the
+   * small windows it opens share its renderer. Where there is a screen, it stays minimised off it (the
+   * first page was placed there by the command line).
+   */
+  private async takeAnchor(page: Page, placed: boolean): Promise<Page> {
+    this.anchor = page
+    page.on('popup', (popup) => this.onAnchorPopup(popup))
+    page.on('crash', () => this.anchorCrashed(page))
+    if (page.url() !== ANCHOR_ADDRESS) await page.goto(ANCHOR_ADDRESS, { waitUntil: 'domcontentloaded', timeout: 30000 })
+    else await page.waitForLoadState('domcontentloaded', { timeout: 30000 })
+    if (!this.options.headless) {
+      const cdp = await page.context().newCDPSession(page)
+      const { windowId } = await cdp.send('Browser.getWindowForTarget')
+      if (!placed) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: -32000, top: -32000, width: 100, height: 100 } }).catch(() => {})
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {})
+      await cdp.detach().catch(() => {})
+    }
+    return page
+  }
+
+  /** The anchor, once it is on the application's origin; made anew where it went. */
+  private anchorReady(): Promise<Page> {
+    this.anchorUp ??= this.newAnchor().catch((e: Error) => {
+      this.anchorUp = null
+      throw new Error(`the anchor page was not made again: ${e.message}`)
+    })
+    return this.anchorUp
+  }
+
+  /**
+   * A new anchor. Its windows carry no browser UI only when it is a popup of a window without any (the
+   * first anchor is an app window): it is opened from the main window, in a renderer of its own until the
+   * small windows join it; where there is no main window, it is a plain page of the browser.
+   */
+  private async newAnchor(): Promise<Page> {
+    const context = this.context
+    if (!context || this.closing) throw new Error('the window host is not ready')
+    const since = this.unseen?.created() ?? 0
+    const page = (await this.anchorFromMain().catch(() => null)) ?? (await context.newPage())
+    if (this.unseen) await this.unseen.claimMapped(since, 5000)
+    return this.takeAnchor(page, false)
+  }
+
+  private async anchorFromMain(): Promise<Page | null> {
+    const main = this.windows.find((w) => w.kind === 'main' && !w.isDestroyed())
+    if (!main) return null
+    const adopted = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.anchorAdopter = null
+        reject(new Error('the anchor was not opened within 10 s'))
+      }, 10000)
+      this.anchorAdopter = (page) => {
+        clearTimeout(timer)
+        this.anchorAdopter = null
+        resolve(page)
+      }
+    })
+    adopted.catch(() => {})
+    await main.openPopup(ANCHOR_ADDRESS, 'popup,noopener,left=-32000,top=-32000,width=100,height=100')
+    return adopted
+  }
+
+  /** Takes a popup of a window as the anchor, if the host is waiting for one. */
+  adoptAnchor(page: Page): boolean {
+    if (!this.anchorAdopter) return false
+    this.anchorAdopter(page)
+    return true
+  }
+
+  /**
+   * The anchor shares the small windows' renderer, so their crash takes it too: a new anchor is made at
+   * once, and the windows that went are opened from it as they come back.
+   */
+  private anchorCrashed(page: Page) {
+    if (page !== this.anchor || this.closing) return
+    console.error('the anchor page crashed; making it again')
+    this.anchor = null
+    this.anchorUp = null
+    void page.close({ runBeforeUnload: false }).catch(() => {})
+    this.anchorReady().catch((e: Error) => console.error(e.message))
+  }
+
+  /**
+   * Calls window.open in the anchor; should the anchor's renderer go meanwhile, again in the anchor made
+   * anew. Answers the mark of the unseen windows taken just before the call.
+   */
+  private async openFromAnchor(url: string, features: string): Promise<number> {
+    for (let attempt = 1; ; attempt++) {
+      const anchor = await this.anchorReady()
+      const since = this.unseen?.created() ?? 0
+      try {
+        await anchor.evaluate(([u, f]) => void window.open(u, '_blank', f), [url, features] as const)
+        return since
+      } catch (e) {
+        // The crash is heard at about the same time as the failed call: let it land first.
+        await new Promise((r) => setImmediate(r))
+        if (anchor === this.anchor || attempt === 3) throw e
+      }
     }
   }
 
@@ -822,6 +942,23 @@ export class ChromiumHost implements WindowHost {
   }
 
   /**
+   * The anchor's document, as a page's top document that is no window's (the anchor, or the one being
+   * made, whose frame is not known yet as it opens): for a window it is a navigation elsewhere.
+   */
+  private async serveAnchor(route: Route): Promise<void> {
+    const request = route.request()
+    let windowOrFrame = request.resourceType() !== 'document' || !request.isNavigationRequest()
+    try {
+      const frame = request.frame()
+      windowOrFrame ||= !!frame.parentFrame() || this.byPage.has(frame.page())
+    } catch {
+      // a popup's first navigation, before its frame is known
+    }
+    if (windowOrFrame) return this.guardNavigation(route)
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: ANCHOR_DOCUMENT }).catch(() => {})
+  }
+
+  /**
    * A window's top frame stays on the application origin: a navigation elsewhere is answered with
    * 204, which leaves the page as it is; the main window's web addresses go to the system browser.
    */
@@ -854,8 +991,7 @@ export class ChromiumHost implements WindowHost {
    * and animation frames at the display's rate (a tab that is not in front gets about two a second).
    */
   async newWindowPage(win: ChromiumWindow): Promise<Page> {
-    const anchor = this.anchor
-    if (!this.context || !anchor) throw new Error('the window host is not ready')
+    if (!this.context) throw new Error('the window host is not ready')
     const b = win.getBounds()
     const popup = new Promise<Page>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -893,8 +1029,7 @@ export class ChromiumHost implements WindowHost {
         const [next] = this.toOpen.splice(i, 1)
         try {
           // One popup at a time: the first window the browser maps after this is the popup's.
-          const since = this.unseen?.created() ?? 0
-          await this.anchor?.evaluate(([u, f]) => void window.open(u, '_blank', f), [next.url, next.features] as const)
+          const since = await this.openFromAnchor(next.url, next.features)
           await next.opened
           if (next.placed) next.placed(await this.unseen!.claimMapped(since, 10000))
         } catch (e) {
