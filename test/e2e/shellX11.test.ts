@@ -123,6 +123,8 @@ describe('the client on an X display', { skip }, () => {
     const before = await xidOf('toolbar2L')
     const page = await client.page('toolbar2L')
     const b = (await client.state('toolbar2L')).bounds
+    // The splash hidden since the hand-over, and hidden once made again.
+    await client.waitState('guide', (s) => !s.visible, 'the splash hidden', 30000)
     const placesBefore = shownPlaces()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.crash').catch(() => {})
