@@ -50,6 +50,8 @@ const anchorPage = () => env.client.pages().find((p) => p.url() === 'http://anch
 const CASES: { crashed: WindowKind; goes: (typeof KINDS)[number][]; anchorGoes: boolean }[] = [
   { crashed: 'toolbar2L', goes: ['toolbar2L', 'toolbar2R', 'guide'], anchorGoes: true },
   { crashed: 'main', goes: ['main'], anchorGoes: false },
+  // The anchor made again and the windows made from it share a renderer as before: it goes with them again.
+  { crashed: 'toolbar2R', goes: ['toolbar2L', 'toolbar2R', 'guide'], anchorGoes: true },
 ]
 
 for (const { crashed, goes, anchorGoes } of CASES) {
@@ -104,7 +106,7 @@ for (const { crashed, goes, anchorGoes } of CASES) {
   })
 }
 
-test('after both crashes a window opened anew still opens: the star channel shows its page and closes again', async () => {
+test('after the crashes a window opened anew still opens: the star channel shows its page and closes again', async () => {
   await env.client.call('main', 'openStarChannel', 101011)
   const star = await env.client.page('floating')
   await waitFor(() => star.evaluate(() => !!document.querySelector('[data-test=barrage]')).catch(() => false), 'the star channel page', 15000)
