@@ -1,18 +1,29 @@
 // Before and after in one run for the seat move: the seat page of a reference tree (REF) and of this
-// one, in turns: the share of frames on time and the main thread's CPU of a whole move from a trace.
+// one, in turns: the share of frames on time and, from traces, the main thread's CPU of a whole move and
+// of the tap's frame (the task that runs the tap and draws its frame).
 // REF=/path tsx bench/seats/ab.ts [runs]
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../../test/support/chromium'
 import { median, ORIGIN, serveFolder } from '../chromium'
-import { mainThreadCpu } from '../mainThreadCpu'
+import { traceMainThread, type TraceEvent } from '../trace'
 
 const FRAME_MS = 1000 / 60
 const RUNS = Number(process.argv[2] ?? 15)
 const trees = { ref: resolve(process.env.REF ?? '../speed-ref'), new: resolve('.') }
 type Tree = keyof typeof trees
 type SeatWindow = { runMove: () => Promise<number[]>; runBurst: () => Promise<number> }
+
+/** The tasks: the events not inside another (sorted by start); their thread time is the CPU. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  let reach = 0
+  return events.filter((e) => {
+    if (e.ph !== 'X' || e.ts < reach) return false
+    reach = e.ts + (e.dur ?? 0)
+    return true
+  })
+}
 
 const browser = await launchChromium()
 try {
@@ -29,6 +40,7 @@ try {
   /** Where in a move the late frames fell: the tap is the first gap, the landing the last. */
   const late = { ref: new Map<string, number>(), new: new Map<string, number>() }
   const cpu = { ref: [] as number[], new: [] as number[] }
+  const tapCpu = { ref: [] as number[], new: [] as number[] }
   for (let i = 0; i < RUNS * 2; i++) {
     for (const name of (i % 2 ? ['new', 'ref'] : ['ref', 'new']) as Tree[]) {
       const { page, cdp } = pages[name]
@@ -45,12 +57,22 @@ try {
           late[name].set(at, (late[name].get(at) ?? 0) + 1)
         })
       }
-      else cpu[name].push(await mainThreadCpu(cdp, () => page.evaluate(() => (window as unknown as SeatWindow).runMove()).then(() => undefined)))
+      else {
+        const { events } = await traceMainThread(cdp, ['toplevel', 'blink', 'devtools.timeline'], () => page.evaluate(() => (window as unknown as SeatWindow).runMove()))
+        const tasks = outermost(events)
+        cpu[name].push(tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000)
+        const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+        const tap = click && tasks.find((e) => e.ts <= click.ts && click.ts <= e.ts + (e.dur ?? 0))
+        if (tap) tapCpu[name].push((tap.tdur ?? 0) / 1000)
+      }
     }
   }
   for (const name of Object.keys(trees) as Tree[]) {
     const onTime = gaps[name].filter((g) => g < FRAME_MS * 1.5).length / gaps[name].length
-    console.log(`${name}: ${(onTime * 100).toFixed(1)} % of ${gaps[name].length} frames on time (late: ${[...late[name]].map(([k, n]) => `${k} ${n}`).join(', ')}); traced CPU of a move median ${median(cpu[name]).toFixed(1)} ms`)
+    console.log(
+      `${name}: ${(onTime * 100).toFixed(1)} % of ${gaps[name].length} frames on time (late: ${[...late[name]].map(([k, n]) => `${k} ${n}`).join(', ')}); ` +
+        `traced CPU median: a move ${median(cpu[name]).toFixed(1)} ms, the tap's frame ${median(tapCpu[name]).toFixed(1)} ms`,
+    )
   }
 } finally {
   await browser.close()
