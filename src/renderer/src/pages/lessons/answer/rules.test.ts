@@ -38,6 +38,18 @@ describe('quick answer', () => {
     ])
   })
 
+  it("rows sharing a clicker take that clicker's first answer, whichever row it is on", () => {
+    const shared = (id: string, value?: number, time?: number): ClassRow => ({ ...row(id, value, time), equipmentNumber: '07' })
+    const rows = [shared('p'), row('q', 1, 900), shared('r', 2, 1300), shared('s', 3, 1700)]
+    const order = closingOrder(rows)
+    expect(answerEntries(order, correctSet(order, 0), rows).map((e) => [e.studentId, e.isJoin, e.timeConsuming])).toEqual([
+      ['q', 0, 900],
+      ['r', 0, 1300],
+      ['s', 0, 1300],
+      ['p', 0, 1300],
+    ])
+  })
+
   it.each([
     [JSON.stringify([{ type: '101001', ranking: '3' }]), 3],
     [JSON.stringify([{ type: 101001, ranking: 2 }, { type: 101001, ranking: 9 }]), 2],

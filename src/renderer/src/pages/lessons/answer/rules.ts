@@ -65,8 +65,13 @@ export function correctSet(order: ClassRow[], ranking: number): Set<ClassRow> {
  * the post (by clicker number), `isCorrect` as fixed when the collection ended.
  */
 export function answerEntries(order: ClassRow[], correct: Set<ClassRow>, rowsNow: ClassRow[]): StudentOperateEntry[] {
+  // each clicker's first answered row, looked up once per entry rather than searched for (the kept
+  // report is built again at every drawn frame of a burst)
+  const answers = new Map<unknown, ClassRow>()
+  for (const r of rowsNow) if (answered(r) && !answers.has(r.equipmentNumber)) answers.set(r.equipmentNumber, r)
   return order.map((row) => {
-    const answer = rowsNow.find((r) => answered(r) && r.equipmentNumber === row.equipmentNumber)
+    // a number that is not a number matches none, as no comparison holds for it
+    const answer = Number.isNaN(row.equipmentNumber) ? undefined : answers.get(row.equipmentNumber)
     const entry: StudentOperateEntry = { studentId: row.id, isCorrect: correct.has(row) ? 0 : 1, isJoin: answer ? 0 : 1 }
     if (answer && typeof answer.time === 'number') entry.timeConsuming = answer.time
     return entry
