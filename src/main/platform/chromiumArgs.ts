@@ -79,8 +79,10 @@ export function chromiumCommandLine(options: CommandLineOptions): string[] {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--disable-back-forward-cache',
-    // The pages' scripts are small and idle most of a lesson: their heaps sized for memory, not speed.
-    '--js-flags=--optimize-for-size',
+    // The pages' scripts are small and idle most of a lesson: their heaps sized for memory, not speed,
+    // and the garbage of a window's start given back once the page idles, not only 30 s into its life
+    // (V8 holds its memory reducer off that long by default, for pages still loading from the web).
+    '--js-flags=--optimize-for-size --gc-memory-reducer-start-delay-ms=1000',
     `--disable-features=${DISABLED_FEATURES.join(',')}`,
   ]
   if (options.headless) args.push('--headless')
