@@ -50,6 +50,22 @@ export interface ChromiumHostOptions {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A wait for a later `claim`, given up after `ms` with `message`; `forget` then withdraws the claim. */
+function claimWithin<T>(ms: number, message: string, forget: () => void): { claimed: Promise<T>; claim: (value: T) => void } {
+  let claim!: (value: T) => void
+  const claimed = new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      forget()
+      reject(new Error(message))
+    }, ms)
+    claim = (value) => {
+      clearTimeout(timer)
+      resolve(value)
+    }
+  })
+  return { claimed, claim }
+}
 /** How long a see-through window stays unseen at most while its page has not yet reported what it paints. */
 const FIRST_CUT_WAIT_MS = 2000
 /** How long after a navigation starts Chromium's close-guard question still belongs to it. */
@@ -848,20 +864,14 @@ export class ChromiumHost implements WindowHost {
   private async anchorFromMain(): Promise<Page | null> {
     const main = this.windows.find((w) => w.kind === 'main' && !w.isDestroyed())
     if (!main) return null
-    const adopted = new Promise<Page>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.anchorAdopter = null
-        reject(new Error('the anchor was not opened within 10 s'))
-      }, 10000)
-      this.anchorAdopter = (page) => {
-        clearTimeout(timer)
-        this.anchorAdopter = null
-        resolve(page)
-      }
-    })
-    adopted.catch(() => {})
+    const { claimed, claim } = claimWithin<Page>(10000, 'the anchor was not opened within 10 s', () => (this.anchorAdopter = null))
+    this.anchorAdopter = (page) => {
+      this.anchorAdopter = null
+      claim(page)
+    }
+    claimed.catch(() => {})
     await main.openPopup(ANCHOR_ADDRESS, 'popup,noopener,left=-32000,top=-32000,width=100,height=100')
-    return adopted
+    return claimed
   }
 
   /** Takes a popup of a window as the anchor, if the host is waiting for one. */
@@ -993,16 +1003,8 @@ export class ChromiumHost implements WindowHost {
   async newWindowPage(win: ChromiumWindow): Promise<Page> {
     if (!this.context) throw new Error('the window host is not ready')
     const b = win.getBounds()
-    const popup = new Promise<Page>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pendingPopups.delete(win.id)
-        reject(new Error('the window was not opened within 30 s'))
-      }, 30000)
-      this.pendingPopups.set(win.id, (page) => {
-        clearTimeout(timer)
-        resolve(page)
-      })
-    })
+    const { claimed: popup, claim } = claimWithin<Page>(30000, 'the window was not opened within 30 s', () => this.pendingPopups.delete(win.id))
+    this.pendingPopups.set(win.id, claim)
     let placed: ((xid: string | null) => void) | undefined
     if (this.unseen) win.unseenXid = new Promise((r) => (placed = r))
     const group = OWN_RENDERER.includes(win.kind) ? 'noopener,' : ''
